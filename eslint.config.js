@@ -1,0 +1,29 @@
+// Flat config: Expo's rules, with exhaustive hook dependencies treated as errors because a stale
+// closure in a screen's continuation is exactly the kind of bug that leaves a spinner running.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'data/*',
+      'coverage/*',
+      'test-results/*',
+      'playwright-report/*',
+      '.expo/*',
+    ],
+  },
+  {
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['jest/**', '**/*.test.ts', '**/*.test.tsx'],
+    languageOptions: { globals: { jest: 'readonly', expect: 'readonly' } },
+    rules: { 'react/display-name': 'off' },
+  },
+]);

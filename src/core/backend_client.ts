@@ -1,0 +1,162 @@
+import { messages } from './messages';
+import { apiKey, apiRoot } from './settings';
+import { decodeBody } from './text_decoding';
+
+export type JsonObject = { [key: string]: unknown };
+
+/** Ordered name/value pairs: the order is part of the wire contract. */
+export type Params = readonly (readonly [string, string])[];
+
+/** How an exchange with the backend ended. Never thrown: every request resolves to one of these. */
+export type Outcome =
+  /** HTTP 200 with `status` true: the backend did it; `body` is the whole decoded reply. */
+  | { kind: 'success'; message: string; body: JsonObject }
+  /** HTTP 200 with `status` false: the backend refused, and says why in `message`. */
+  | { kind: 'failure'; message: string; body: JsonObject }
+  /** Another HTTP status; `body` is the decoded reply when it was a JSON object. */
+  | { kind: 'error'; reason: 'http'; message: string; httpStatus: number; body?: JsonObject }
+  /** The request could not be sent or no reply came (no network, refused connection, TLS). */
+  | { kind: 'error'; reason: 'no-connection'; message: string }
+  /** No reply within the time limit. */
+  | { kind: 'error'; reason: 'timeout'; message: string }
+  /** A reply came but is not a readable envelope (bad bytes, not JSON, not an object, wrong types). */
+  | { kind: 'error'; reason: 'unreadable'; message: string; httpStatus: number };
+
+export type RequestOptions = {
+  /** Milliseconds before the request is given up; 30 seconds unless a test says otherwise. */
+  timeoutMs?: number;
+  /** Replaces `apiBaseUrl` + "/public/api/v1"; for tests against a local server. */
+  root?: string;
+};
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+/** The query every user-bound endpoint starts with: the client key, the user's id and token. */
+export function userQuery(userId: string, token: string, ...more: Params): Params {
+  return [['api_key', apiKey], ['user_id', userId], ['token', token], ...more];
+}
+
+/**
+ * Query values are percent-encoded as URI components. Letters, digits and - _ . ! ~ * ' ( ) go
+ * out unchanged; a token holding "+", "&", "=" or "/" would otherwise reach the backend altered.
+ */
+export function queryText(params: Params): string {
+  return params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+}
+
+/** application/x-www-form-urlencoded as UTF-8: space as "+", RFC 2396 unreserved kept. */
+export function formEncode(params: Params): string {
+  const enc = (s: string) => encodeURIComponent(s).replace(/%20/g, '+');
+  return params.map(([k, v]) => `${enc(k)}=${enc(v)}`).join('&');
+}
+
+const FORM = 'application/x-www-form-urlencoded';
+
+/** GET with query, for example "/common-data?". */
+export function getWithQuery(path: string, query: Params, options?: RequestOptions) {
+  return send('GET', path, query, null, options);
+}
+
+/** POST with the parameters in the query and no body, for example "/book-issue?". */
+export function postWithQuery(path: string, query: Params, options?: RequestOptions) {
+  return send('POST', path, query, null, options);
+}
+
+/** POST with a form body, and a query only where the endpoint has one. */
+export function postForm(
+  path: string,
+  fields: Params,
+  query: Params = [],
+  options?: RequestOptions,
+) {
+  return send('POST', path, query, fields, options);
+}
+
+async function send(
+  method: 'GET' | 'POST',
+  path: string,
+  query: Params,
+  fields: Params | null,
+  options: RequestOptions = {},
+): Promise<Outcome> {
+  const url = (options.root ?? apiRoot) + path + queryText(query);
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': fields ? `${FORM}; charset=utf-8` : FORM,
+  };
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+
+  let status: number;
+  let bytes: Uint8Array;
+  let contentType: string | null;
+  try {
+    const response = await fetch(url, {
+      method,
+      headers,
+      body: fields ? formEncode(fields) : undefined,
+      signal: controller.signal,
+    });
+    status = response.status;
+    contentType = response.headers.get('content-type');
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch {
+    return timedOut
+      ? { kind: 'error', reason: 'timeout', message: messages.timeout }
+      : { kind: 'error', reason: 'no-connection', message: messages.noConnection };
+  } finally {
+    clearTimeout(timer);
+  }
+  return classify(status, bytes, contentType);
+}
+
+/** Decodes a reply and sorts it into one of the outcomes. Exported for the wire tests. */
+export function classify(status: number, bytes: Uint8Array, contentType: string | null): Outcome {
+  const unreadable: Outcome = {
+    kind: 'error',
+    reason: 'unreadable',
+    message: messages.unreadable,
+    httpStatus: status,
+  };
+  let body: unknown;
+  try {
+    body = JSON.parse(decodeBody(bytes, contentType));
+  } catch {
+    return status === 200
+      ? unreadable
+      : { kind: 'error', reason: 'http', message: messages.httpStatus(status), httpStatus: status };
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return status === 200
+      ? unreadable
+      : { kind: 'error', reason: 'http', message: messages.httpStatus(status), httpStatus: status };
+  }
+  const object = body as JsonObject;
+  if (status !== 200) {
+    // The backend's own words when it gave any; screens that treat this case differently read
+    // `body` themselves.
+    const message =
+      typeof object.message === 'string' ? object.message : messages.httpStatus(status);
+    return { kind: 'error', reason: 'http', message, httpStatus: status, body: object };
+  }
+  if (typeof object.status !== 'boolean' || typeof object.message !== 'string') return unreadable;
+  return object.status
+    ? { kind: 'success', message: object.message, body: object }
+    : { kind: 'failure', message: object.message, body: object };
+}
+
+/**
+ * Reads a successful reply into its model. Model readers throw on a value of the wrong type; this
+ * is the one place that catches, so that screens see a value or null and never an exception.
+ */
+export function readReply<T>(body: JsonObject, fromJson: (json: JsonObject) => T): T | null {
+  try {
+    return fromJson(body);
+  } catch {
+    return null;
+  }
+}

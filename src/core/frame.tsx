@@ -1,0 +1,138 @@
+import type { ReactNode } from 'react';
+import {
+  Image,
+  ImageBackground,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { Colors } from './colors';
+
+export const assets = {
+  logo: require('../../assets/final_logo.png'),
+  background: require('../../assets/backi.jpg'),
+  banner: require('../../assets/ri.png'),
+  profileTile: require('../../assets/p.jpg'),
+  attendanceTile: require('../../assets/g.jpg'),
+  currencyTile: require('../../assets/currency.png'),
+  changePinTile: require('../../assets/k.jpg'),
+  logoutTile: require('../../assets/b.jpg'),
+  paymentQr: require('../../assets/payment_qr.png'),
+} as const;
+
+export type HeaderVariant = 'full' | 'roleChooser';
+
+/** The green band with the logo and the institution's name, as wide as the screen. */
+export function InstitutionHeader({ variant = 'full' }: { variant?: HeaderVariant }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View
+      style={[styles.band, { width }]}
+      accessibilityRole="header"
+      accessibilityLabel="ORVEN MEMORIAL"
+    >
+      <View style={styles.row}>
+        <Image source={assets.logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        {variant === 'roleChooser' ? (
+          <Image source={assets.banner} style={styles.banner} />
+        ) : (
+          <>
+            <View style={styles.gap} />
+            <View style={styles.nameBlock}>
+              <Text style={styles.line1}>ORVEN MEMORIAL</Text>
+              <Text style={styles.line2}>COLLEGE OF POLYTECHNIC, KESTIRA, BOMVELI</Text>
+              <View style={styles.nameGap} />
+              <Text style={styles.line3}>(Orven Memorial Educational and Development Society)</Text>
+            </View>
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** The header's third use: the logo alone, scaled down to fit a 200 by 200 box. */
+export function LogoBox() {
+  return (
+    <View style={styles.logoBox}>
+      <Image
+        source={assets.logo}
+        resizeMode="contain"
+        style={styles.logoBoxImage}
+        accessibilityLabel="ORVEN MEMORIAL logo"
+      />
+    </View>
+  );
+}
+
+/** The standard page background, scaled to cover the screen. */
+export function PageBackground({
+  children,
+  style,
+}: {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <ImageBackground source={assets.background} resizeMode="cover" style={[styles.page, style]}>
+      {children}
+    </ImageBackground>
+  );
+}
+
+/** The plain page of the screens that have no background picture. */
+export function PlainPage({ children }: { children?: ReactNode }) {
+  return <View style={[styles.page, styles.plain]}>{children}</View>;
+}
+
+/** The circular indeterminate progress indicator: green on a page, white on a green button. */
+export function Progress({
+  color = 'green',
+  size = 'small',
+}: {
+  color?: 'green' | 'white';
+  size?: 'small' | 'large' | number;
+}) {
+  return (
+    <ActivityIndicator
+      animating
+      accessibilityLabel="Loading"
+      color={color === 'green' ? Colors.green : Colors.white}
+      size={size}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    backgroundColor: Colors.green,
+    borderBottomLeftRadius: 350,
+    paddingLeft: 30,
+    paddingTop: 40,
+    paddingBottom: 15,
+  },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  logo: { width: 70, height: 80 },
+  banner: { width: 250, height: 80 },
+  gap: { width: 10 },
+  nameBlock: { alignItems: 'center', flexShrink: 1 },
+  line1: { color: Colors.white, fontSize: 26, fontWeight: '700', textAlign: 'center' },
+  line2: { color: Colors.white, fontSize: 8, fontWeight: '700', textAlign: 'center' },
+  nameGap: { height: 8 },
+  line3: { color: Colors.black, fontSize: 8, fontWeight: '700', textAlign: 'center' },
+  logoBox: {
+    width: 200,
+    height: 200,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+  },
+  logoBoxImage: { maxWidth: 200, maxHeight: 200, width: '100%', height: '100%' },
+  page: { flex: 1 },
+  plain: { backgroundColor: Colors.pagePlain },
+});

@@ -1,0 +1,109 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Outcome } from './backend_client';
+import { Colors } from './colors';
+
+export type MessageBar = { id: number; text: string; color: string; durationMs: number };
+
+// The message area belongs to the app, not to a screen: bars live in this module, so one that is
+// requested just before the stack is replaced is still shown over the new screen, and bars asked
+// for while another is up wait their turn.
+let queue: MessageBar[] = [];
+let current: MessageBar | null = null;
+let nextId = 1;
+let timer: ReturnType<typeof setTimeout> | null = null;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const l of listeners) l();
+}
+
+function advance() {
+  timer = null;
+  current = queue.shift() ?? null;
+  if (current) timer = setTimeout(advance, current.durationMs);
+  emit();
+}
+
+export function showMessage(text: string, color: string, durationMs: number): void {
+  queue.push({ id: nextId++, text, color, durationMs });
+  if (!current) advance();
+}
+
+/** Green, 1 second: the backend did what was asked. */
+export function showSuccess(text: string): void {
+  showMessage(text, Colors.green, 1000);
+}
+
+/** Red, 3 seconds: the backend refused. */
+export function showFailure(text: string): void {
+  showMessage(text, Colors.red, 3000);
+}
+
+/** The default dark strip, 3 seconds, unless a screen asks for another colour. */
+export function showError(text: string, color: string = Colors.snackbar): void {
+  showMessage(text, color, 3000);
+}
+
+/** The common message of an outcome: success green, failure red, error on the default strip. */
+export function showOutcomeMessage(outcome: Outcome): void {
+  if (outcome.kind === 'success') showSuccess(outcome.message);
+  else if (outcome.kind === 'failure') showFailure(outcome.message);
+  else showError(outcome.message);
+}
+
+/** The bar on screen now and the ones waiting, for tests. */
+export function messageBarsForTests(): { current: MessageBar | null; queued: MessageBar[] } {
+  return { current, queued: [...queue] };
+}
+
+/** Drops every bar; tests call it between cases. */
+export function resetMessageBars(): void {
+  if (timer) clearTimeout(timer);
+  timer = null;
+  queue = [];
+  current = null;
+  emit();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** The application-wide area at the bottom of the screen where the bars appear one at a time. */
+export function MessageArea() {
+  const bar = useSyncExternalStore(
+    subscribe,
+    () => current,
+    () => current,
+  );
+  if (!bar) return null;
+  return (
+    <View pointerEvents="none" style={styles.area}>
+      <View
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[styles.bar, { backgroundColor: bar.color }]}
+      >
+        <Text style={styles.text} numberOfLines={2}>
+          {bar.text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bar: {
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    justifyContent: 'center',
+  },
+  text: { color: Colors.white, fontSize: 14 },
+});

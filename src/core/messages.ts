@@ -1,0 +1,17 @@
+// Texts of this app's own, for what the backend never says: transport failures and replies that
+// cannot be read. Texts that the backend or the screens define stay where they are used.
+
+export const messages = {
+  noConnection:
+    "Could not reach the college's server. Check your internet connection and try again.",
+  timeout: "The college's server took too long to answer. Please try again.",
+  unreadable: "The college's server sent a reply that could not be read. Please try again later.",
+  httpStatus: (status: number) =>
+    `The college's server could not complete the request (error ${status}). Please try again later.`,
+  signInUnreadable: 'The sign-in reply could not be read. Please try again later.',
+  replyUnreadable: 'The reply could not be read. Please try again later.',
+  classDataMissing:
+    'The class data could not be loaded. Go back to the home screen and try again later.',
+  signInDataMissing: 'Your sign-in details are incomplete. Please sign out and sign in again.',
+  unknownRole: 'This account has no home screen in the app. Please sign in again.',
+} as const;

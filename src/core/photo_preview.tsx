@@ -1,0 +1,78 @@
+import { useCallback } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+
+import { useBackHandler } from './back';
+
+/**
+ * The user's photo over the screen on a translucent green-accent ground. No text, no controls: a
+ * tap outside the panel or the back action closes it. A photo that will not load leaves the panel
+ * empty without a word, as the avatar does.
+ */
+export function PhotoPreview({
+  uri,
+  visible,
+  onDismiss,
+}: {
+  uri: string;
+  visible: boolean;
+  onDismiss: () => void;
+}) {
+  const onBack = useCallback(() => {
+    onDismiss();
+    return true;
+  }, [onDismiss]);
+  useBackHandler(visible, onBack);
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        dismissable
+        theme={previewTheme}
+        overlayAccessibilityLabel="Close photo preview"
+        contentContainerStyle={styles.content}
+      >
+        <View style={styles.panel} accessibilityLabel="Photo preview" accessibilityRole="image">
+          {uri ? <Image source={{ uri }} resizeMode="cover" style={styles.image} /> : null}
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+/** A circular avatar that shows the photo at `uri`, or stays empty when it cannot. */
+export function Avatar({
+  uri,
+  radius,
+  onPress,
+  label = 'Photo',
+}: {
+  uri: string;
+  radius: number;
+  onPress?: () => void;
+  label?: string;
+}) {
+  const size = { width: radius * 2, height: radius * 2, borderRadius: radius };
+  const circle = (
+    <View style={[styles.avatar, size]}>
+      {uri ? <Image source={{ uri }} resizeMode="cover" style={[styles.image, size]} /> : null}
+    </View>
+  );
+  if (!onPress) return circle;
+  return (
+    <Pressable onPress={onPress} accessibilityRole="imagebutton" accessibilityLabel={label}>
+      {circle}
+    </Pressable>
+  );
+}
+
+// The green accent (A200) at half opacity.
+const previewTheme = { colors: { backdrop: 'rgba(105, 240, 174, 0.5)' } };
+
+const styles = StyleSheet.create({
+  content: { backgroundColor: 'transparent', marginHorizontal: 24 },
+  panel: { height: 400, width: '100%', overflow: 'hidden' },
+  image: { width: '100%', height: '100%' },
+  avatar: { backgroundColor: '#BDBDBD', overflow: 'hidden', alignSelf: 'center' },
+});

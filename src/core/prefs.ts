@@ -1,0 +1,135 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { deleteSecret, getSecret, setSecret } from './secure_storage';
+
+/** Keys that never touch the plain map: they live in the platform's protected storage. */
+export const PROTECTED_KEYS = ['accessToken', 'loginUserName', 'loginPassword'] as const;
+
+/** Where the plain map is kept in AsyncStorage, as one JSON object. */
+export const PLAIN_STORAGE_KEY = 'orven.prefs';
+
+type Value = string | boolean;
+
+export type Prefs = {
+  /** The stored text, or null when the key is absent (or holds a boolean). */
+  getString(key: string): string | null;
+  /** The stored boolean, or null when the key is absent (or holds a text). */
+  getBool(key: string): boolean | null;
+  /** Takes effect in memory at once; reaches storage in the background. */
+  setString(key: string, value: string): void;
+  setBool(key: string, value: boolean): void;
+  /** Empties memory at once and storage (plain and protected) in the background. */
+  clear(): void;
+};
+
+const isProtected = (key: string) => (PROTECTED_KEYS as readonly string[]).includes(key);
+
+let memory = new Map<string, Value>();
+let handle: Prefs | null = null;
+let opening: Promise<Prefs> | null = null;
+// Writes reach storage one after another, in the order they were asked for. A failed write is
+// dropped: the value stays in memory for the run, and the app never stops over a storage fault.
+let writes: Promise<void> = Promise.resolve();
+
+function enqueue(write: () => Promise<void>): void {
+  writes = writes.then(write).catch(() => undefined);
+}
+
+function plainSnapshot(): string {
+  const plain: Record<string, Value> = {};
+  for (const [k, v] of memory) if (!isProtected(k)) plain[k] = v;
+  return JSON.stringify(plain);
+}
+
+function makeHandle(): Prefs {
+  const set = (key: string, value: Value) => {
+    memory.set(key, value);
+    if (isProtected(key)) {
+      const text = String(value);
+      enqueue(() => setSecret(key, text));
+    } else {
+      const snapshot = plainSnapshot();
+      enqueue(() => AsyncStorage.setItem(PLAIN_STORAGE_KEY, snapshot));
+    }
+  };
+  return {
+    getString(key) {
+      const v = memory.get(key);
+      return typeof v === 'string' ? v : null;
+    },
+    getBool(key) {
+      const v = memory.get(key);
+      return typeof v === 'boolean' ? v : null;
+    },
+    setString: (key, value) => set(key, value),
+    setBool: (key, value) => set(key, value),
+    clear() {
+      memory = new Map();
+      enqueue(async () => {
+        await AsyncStorage.removeItem(PLAIN_STORAGE_KEY).catch(() => undefined);
+        for (const key of PROTECTED_KEYS) await deleteSecret(key).catch(() => undefined);
+      });
+    },
+  };
+}
+
+async function load(): Promise<Prefs> {
+  let plain: Record<string, unknown> | null = null;
+  let plainReadable = true;
+  try {
+    const raw = await AsyncStorage.getItem(PLAIN_STORAGE_KEY);
+    const parsed: unknown = raw === null ? null : JSON.parse(raw);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      plain = parsed as Record<string, unknown>;
+    }
+  } catch {
+    plainReadable = false;
+  }
+  const loaded = new Map<string, Value>();
+  for (const [k, v] of Object.entries(plain ?? {})) {
+    if ((typeof v === 'string' || typeof v === 'boolean') && !isProtected(k)) loaded.set(k, v);
+  }
+  if (plainReadable && loaded.size === 0) {
+    // A fresh install (or a sign-out): iOS keeps keychain entries across a reinstall, so secrets
+    // of an earlier install must not sign anybody in now.
+    for (const key of PROTECTED_KEYS) enqueue(() => deleteSecret(key));
+  } else {
+    for (const key of PROTECTED_KEYS) {
+      try {
+        const secret = await getSecret(key);
+        if (secret !== null) loaded.set(key, secret);
+      } catch {
+        // An unreadable secret counts as absent; the user signs in again.
+      }
+    }
+  }
+  // Anything written while the store was opening wins over what storage held.
+  for (const [k, v] of memory) loaded.set(k, v);
+  memory = loaded;
+  return makeHandle();
+}
+
+/** The one shared handle. The first call of a run loads everything into memory. */
+export function open(): Promise<Prefs> {
+  if (handle) return Promise.resolve(handle);
+  if (!opening) {
+    opening = load().then((h) => {
+      handle = h;
+      return h;
+    });
+  }
+  return opening;
+}
+
+/** Resolves when every write asked for so far has reached storage (or failed). */
+export function whenPersisted(): Promise<void> {
+  return writes;
+}
+
+/** Forgets the in-memory copy, as a new run of the app would; for tests. */
+export function resetPrefsForTests(): void {
+  memory = new Map();
+  handle = null;
+  opening = null;
+  writes = Promise.resolve();
+}

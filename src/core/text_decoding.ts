@@ -1,0 +1,135 @@
+// Turning a reply's bytes into text by the charset its Content-Type names. Written by hand rather
+// than with TextDecoder: Hermes lacks a strict UTF-8 decoder, and the WHATWG "latin1" label is
+// really windows-1252, which is not what ISO-8859-1 means here.
+
+export class DecodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DecodeError';
+  }
+}
+
+export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+const UTF8_NAMES = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
+const LATIN1_NAMES = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'iso-ir-100',
+  'csisolatin1',
+  'iso_8859-1:1987',
+]);
+const ASCII_NAMES = new Set([
+  'us-ascii',
+  'ascii',
+  'us',
+  'iso646-us',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso-ir-6',
+  'csascii',
+  'cp367',
+  'ibm367',
+]);
+
+/** The charset parameter of a Content-Type value, lower-cased and unquoted, or null. */
+export function charsetOf(contentType: string | null): string | null {
+  if (!contentType) return null;
+  for (const part of contentType.split(';').slice(1)) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    if (part.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    return part
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+  }
+  return null;
+}
+
+/**
+ * Which decoding a named charset selects. A name we do not know selects ISO-8859-1, as does no
+ * name at all, except that an unnamed reply whose bytes are valid UTF-8 is read as UTF-8: JSON is
+ * UTF-8 by its standard, and reading it as Latin-1 would garble every non-ASCII name.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const name = charsetOf(contentType);
+  if (name === null) {
+    try {
+      return decodeUtf8(bytes);
+    } catch {
+      return decodeLatin1(bytes);
+    }
+  }
+  if (UTF8_NAMES.has(name)) return decodeUtf8(bytes);
+  if (ASCII_NAMES.has(name)) return decodeAscii(bytes);
+  if (LATIN1_NAMES.has(name)) return decodeLatin1(bytes);
+  return decodeLatin1(bytes);
+}
+
+function fromCodes(codes: number[]): string {
+  let out = '';
+  // Chunked so that a large reply does not overflow the argument limit of fromCharCode.
+  for (let i = 0; i < codes.length; i += 8192) {
+    out += String.fromCharCode(...codes.slice(i, i + 8192));
+  }
+  return out;
+}
+
+export function decodeLatin1(bytes: Uint8Array): string {
+  return fromCodes(Array.from(bytes));
+}
+
+export function decodeAscii(bytes: Uint8Array): string {
+  for (const b of bytes) {
+    if (b > 0x7f) throw new DecodeError('byte above 127 in a US-ASCII reply');
+  }
+  return decodeLatin1(bytes);
+}
+
+/** Strict UTF-8: overlong forms, surrogates, truncated and stray bytes are all rejected. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let i = 0;
+  // A leading byte order mark is not part of the text.
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3;
+  const cont = (k: number): number => {
+    const b = bytes[k];
+    if (b === undefined || (b & 0xc0) !== 0x80) throw new DecodeError('malformed UTF-8');
+    return b & 0x3f;
+  };
+  while (i < bytes.length) {
+    const b0 = bytes[i]!;
+    let cp: number;
+    if (b0 < 0x80) {
+      cp = b0;
+      i += 1;
+    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
+      cp = ((b0 & 0x1f) << 6) | cont(i + 1);
+      i += 2;
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
+      cp = ((b0 & 0x0f) << 12) | (cont(i + 1) << 6) | cont(i + 2);
+      if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) throw new DecodeError('malformed UTF-8');
+      i += 3;
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+      cp = ((b0 & 0x07) << 18) | (cont(i + 1) << 12) | (cont(i + 2) << 6) | cont(i + 3);
+      if (cp < 0x10000 || cp > 0x10ffff) throw new DecodeError('malformed UTF-8');
+      i += 4;
+    } else {
+      throw new DecodeError('malformed UTF-8');
+    }
+    if (cp >= 0x10000) {
+      const v = cp - 0x10000;
+      units.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff));
+    } else {
+      units.push(cp);
+    }
+  }
+  return fromCodes(units);
+}

@@ -1,0 +1,6 @@
+import { Text } from 'react-native';
+
+// Placeholder until the screen is built.
+export function Profile() {
+  return <Text>Profile</Text>;
+}
