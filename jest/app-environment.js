@@ -3,8 +3,10 @@
 const ExpoEnvironment = require('jest-expo/src/preset/nativeEnvironment.js');
 
 class AppEnvironment extends ExpoEnvironment {
-  async setup() {
-    await super.setup();
+  constructor(config, context) {
+    super(config, context);
+    // In the constructor, not in setup(): Jest 30 runs the setup files before setup(), and
+    // jest/setup.js reads these to put Node's fetch back.
     this.global.__nodeFetch = fetch;
     this.global.__NodeHeaders = Headers;
     this.global.__NodeResponse = Response;

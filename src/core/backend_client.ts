@@ -41,13 +41,46 @@ export function userQuery(userId: string, token: string, ...more: Params): Param
  * out unchanged; a token holding "+", "&", "=" or "/" would otherwise reach the backend altered.
  */
 export function queryText(params: Params): string {
-  return params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  return params.map(([k, v]) => `${encodeComponent(k)}=${encodeComponent(v)}`).join('&');
 }
 
 /** application/x-www-form-urlencoded as UTF-8: space as "+", RFC 2396 unreserved kept. */
 export function formEncode(params: Params): string {
-  const enc = (s: string) => encodeURIComponent(s).replace(/%20/g, '+');
+  const enc = (s: string) => encodeComponent(s).replace(/%20/g, '+');
   return params.map(([k, v]) => `${enc(k)}=${enc(v)}`).join('&');
+}
+
+/**
+ * encodeURIComponent throws on a lone surrogate (text pasted from a broken source can hold one);
+ * a request must not throw, so such a half character goes out as U+FFFD, as a UTF-8 encoder does.
+ */
+function encodeComponent(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return encodeURIComponent(wellFormed(text));
+  }
+}
+
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i]! + text[i + 1]!;
+        i++;
+        continue;
+      }
+      out += '\uFFFD';
+    } else if (c >= 0xdc00 && c <= 0xdfff) {
+      out += '\uFFFD';
+    } else {
+      out += text[i]!;
+    }
+  }
+  return out;
 }
 
 const FORM = 'application/x-www-form-urlencoded';
