@@ -162,7 +162,7 @@ describe('what goes over the wire', () => {
 describe('reading the reply', () => {
   const json = (o: unknown) => Buffer.from(JSON.stringify(o), 'utf8');
   const ok = (message: string) => `{"status":true,"message":"${message}"}`;
-  const unreadable = { kind: 'error', reason: 'unreadable', message: messages.unreadable };
+  const unreadable = { kind: 'error', reason: 'unreadable', message: messages.unreadable } as const;
 
   it.each<[string, Reply, Partial<Outcome>]>([
     [
