@@ -1,11 +1,56 @@
-import { Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { replaceStack } from './core/navigation';
+import { Colors } from './core/colors';
+import { InstitutionHeader, PageBackground } from './core/frame';
+import { push, replaceStack } from './core/navigation';
+import { openExternal } from './core/open_external';
 import type { Prefs } from './core/prefs';
+import { websiteBaseUrl } from './core/settings';
 
-// Placeholder until the screen is built.
+/** The role chooser: the page of anyone who is not signed in. */
 export function LoginPage() {
-  return <Text>LoginPage</Text>;
+  return (
+    <PageBackground>
+      <InstitutionHeader variant="roleChooser" />
+      <View style={styles.buttons}>
+        <RoleButton label="STUDENT LOGIN" color={Colors.green} onPress={() => push('Student')} />
+        <View style={styles.gap} />
+        <RoleButton
+          label="FACULTY PORTAL"
+          color={Colors.facultyBlue}
+          onPress={() => push('Employee')}
+        />
+        <View style={styles.gap} />
+        <RoleButton
+          label="PUBLIC PORTAL"
+          color={Colors.green}
+          // Looking up an admission status needs no sign-in and no request of the app's own.
+          onPress={() => openExternal(`${websiteBaseUrl}/admission-status.php`)}
+        />
+      </View>
+    </PageBackground>
+  );
+}
+
+function RoleButton({
+  label,
+  color,
+  onPress,
+}: {
+  label: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.button, { backgroundColor: color }]}
+    >
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
 }
 
 /**
@@ -18,3 +63,16 @@ export function signOut(prefs: Prefs): void {
   prefs.clear();
   replaceStack('LoginPage');
 }
+
+const styles = StyleSheet.create({
+  buttons: { marginTop: 150, alignItems: 'center' },
+  gap: { height: 15 },
+  button: {
+    width: 300,
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { color: Colors.white, fontWeight: 'bold', fontSize: 16 },
+});

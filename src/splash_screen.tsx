@@ -1,6 +1,84 @@
-import { Text } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export function SplashScreen() {
-  return <Text>SplashScreen</Text>;
+import { LogoBox, PageBackground, Progress } from './core/frame';
+import { replaceStack } from './core/navigation';
+import { open } from './core/prefs';
+import {
+  finishSignIn,
+  launchLoginType,
+  requestLogin,
+  storeSignIn,
+  type SignInRoad,
+} from './sign_in';
+
+/** What the last sign-in left for this launch. */
+export type LoggedInUserData = {
+  username: string;
+  password: string;
+  userType: string;
+  isUserLoggedIn: boolean;
+};
+
+/** Reads the remembered sign-in; absent texts are empty and an absent flag is false. */
+export async function getLoggedInUserData(): Promise<LoggedInUserData> {
+  const prefs = await open();
+  return {
+    username: prefs.getString('loginUserName') ?? '',
+    password: prefs.getString('loginPassword') ?? '',
+    userType: prefs.getString('loginType') ?? '',
+    isUserLoggedIn: prefs.getBool('isUserLoggedIn') ?? false,
+  };
 }
+
+export const SPLASH_WAIT_MS = 3000;
+
+/**
+ * The first screen of every launch: the logo for three seconds after the store was read, then
+ * the remembered user is signed in again, or anyone else goes to the role chooser. It always
+ * leaves by replacing the stack, so it is never under another page.
+ */
+export function SplashScreen() {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelled = false;
+
+    const login = async (user: LoggedInUserData) => {
+      const road: SignInRoad = { kind: 'launch', userType: user.userType };
+      const outcome = await requestLogin(
+        user.username,
+        user.password,
+        launchLoginType(user.userType),
+      );
+      if (cancelled) return;
+      finishSignIn(await storeSignIn(outcome, road), road);
+    };
+
+    void getLoggedInUserData().then((user) => {
+      if (cancelled) return;
+      timer = setTimeout(() => {
+        if (user.isUserLoggedIn) void login(user);
+        else replaceStack('LoginPage');
+      }, SPLASH_WAIT_MS);
+    });
+    return () => {
+      cancelled = true;
+      if (timer) clearTimeout(timer);
+    };
+  }, []);
+
+  return (
+    <PageBackground>
+      <View style={styles.centre}>
+        <LogoBox />
+        <View style={styles.gap} />
+        <Progress color="green" />
+      </View>
+    </PageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  gap: { height: 30 },
+});

@@ -1,6 +1,2 @@
-import { Text } from 'react-native';
-
-// Placeholder until the screen is built.
-export function ResetPassword() {
-  return <Text>ResetPassword</Text>;
-}
+// The employee's change of PIN is the same screen: it takes the role from the stored sign-in.
+export { StudentResetPassword as ResetPassword } from '../student/student_reset_password';

@@ -1,6 +1,115 @@
-import { Text } from 'react-native';
+import { Fragment, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export function Profile() {
-  return <Text>Profile</Text>;
+import { Colors } from '../core/colors';
+import { InstitutionHeader, PageBackground } from '../core/frame';
+import { Avatar, PhotoPreview } from '../core/photo_preview';
+import { open, type Prefs } from '../core/prefs';
+import { useMounted } from '../core/use_mounted';
+
+/** The rows of the card, top to bottom, with the key each value is kept under. */
+export const PROFILE_ROWS = [
+  ['STUDENT ID', 'studentUniqueId'],
+  ['STUDENT NAME', 'username'],
+  ['FATHER NAME', 'fatherName'],
+  ['DOB', 'dob'],
+  ['ADMISSION NO.', 'admissionNumber'],
+  ['BRANCH', 'branch'],
+  ['SESSION', 'session'],
+  ['SEMESTER', 'semester'],
+] as const;
+
+type ProfileKey = (typeof PROFILE_ROWS)[number][1] | 'imageUrl';
+type ProfileData = Record<ProfileKey, string>;
+
+// The order the values are read in; an absent key is an empty text.
+const READ_ORDER: readonly ProfileKey[] = [
+  'username',
+  'studentUniqueId',
+  'fatherName',
+  'dob',
+  'admissionNumber',
+  'branch',
+  'session',
+  'semester',
+  'imageUrl',
+];
+
+/** The student's particulars, exactly as the sign-in stored them. */
+export function getUserData(prefs: Prefs): ProfileData {
+  const data = {} as ProfileData;
+  for (const key of READ_ORDER) data[key] = prefs.getString(key) ?? '';
+  return data;
 }
+
+const EMPTY = Object.fromEntries(READ_ORDER.map((key) => [key, ''])) as ProfileData;
+
+/** The signed-in student's personal and academic details. */
+export function Profile() {
+  const mounted = useMounted();
+  const [data, setData] = useState<ProfileData>(EMPTY);
+  const [previewOpen, setPreviewOpen] = useState(false);
+
+  useEffect(() => {
+    void open().then((prefs) => {
+      if (mounted.current) setData(getUserData(prefs));
+    });
+  }, [mounted]);
+
+  return (
+    <PageBackground>
+      <InstitutionHeader variant="full" />
+      <View style={styles.card}>
+        <Avatar
+          uri={data.imageUrl}
+          radius={45}
+          onPress={() => setPreviewOpen(true)}
+          label="Show photo"
+        />
+        <View style={styles.rows}>
+          {PROFILE_ROWS.map(([label, key], i) => (
+            <Fragment key={key}>
+              {i > 0 ? <View style={styles.divider} /> : null}
+              <View style={styles.row}>
+                <Text style={styles.text} numberOfLines={1}>
+                  {label}
+                </Text>
+                <Text style={[styles.text, styles.value]} numberOfLines={1}>
+                  {data[key]}
+                </Text>
+              </View>
+            </Fragment>
+          ))}
+        </View>
+      </View>
+      <PhotoPreview
+        uri={data.imageUrl}
+        visible={previewOpen}
+        onDismiss={() => setPreviewOpen(false)}
+      />
+    </PageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: 500,
+    marginHorizontal: 16,
+    marginTop: 20,
+    borderRadius: 50,
+    backgroundColor: Colors.darkPurple,
+    paddingVertical: 24,
+    paddingHorizontal: 28,
+    overflow: 'hidden',
+  },
+  rows: { marginTop: 16 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 9,
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.6)' },
+  text: { color: Colors.white, fontWeight: 'bold', fontSize: 14 },
+  value: { flexShrink: 1, textAlign: 'right', marginLeft: 12 },
+});

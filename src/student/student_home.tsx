@@ -1,6 +1,199 @@
-import { Text } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
-// Placeholder until the screen is built.
-export function StudentHome() {
-  return <Text>StudentHome</Text>;
+import { Colors } from '../core/colors';
+import { assets, InstitutionHeader, PageBackground } from '../core/frame';
+import { push, pushPage } from '../core/navigation';
+import { openExternal } from '../core/open_external';
+import { Avatar, PhotoPreview } from '../core/photo_preview';
+import { open, type Prefs } from '../core/prefs';
+import { portalBaseUrl, websiteBaseUrl } from '../core/settings';
+import { useMounted } from '../core/use_mounted';
+import { signOut } from '../login';
+import { paymentDialog } from './payment_dialog';
+
+type UserData = { name: string; uniqueId: string; imageUrl: string; studentPId: string };
+
+const EMPTY: UserData = { name: '', uniqueId: '', imageUrl: '', studentPId: '' };
+
+/** What the home screen shows, as the sign-in left it; an absent key is an empty text. */
+export function getUserData(prefs: Prefs): UserData {
+  return {
+    name: prefs.getString('username') ?? '',
+    uniqueId: prefs.getString('studentUniqueId') ?? '',
+    imageUrl: prefs.getString('imageUrl') ?? '',
+    studentPId: prefs.getString('studentPId') ?? '',
+  };
 }
+
+/** The portal's payment history page of a student. */
+export function paymentHistoryUrl(studentPId: string): string {
+  // The id comes from the backend's reply; encoding keeps it one path segment whatever it holds.
+  return `${portalBaseUrl}/payment-history/${encodeURIComponent(studentPId)}`;
+}
+
+/** The signed-in student's dashboard: who is signed in, and a tile for each feature. */
+export function StudentHome() {
+  const mounted = useMounted();
+  const [prefs, setPrefs] = useState<Prefs | null>(null);
+  const [user, setUser] = useState<UserData>(EMPTY);
+  const [previewOpen, setPreviewOpen] = useState(false);
+
+  // Read once, when the screen opens: coming back from a feature shows the same values.
+  useEffect(() => {
+    void open().then((handle) => {
+      if (!mounted.current) return;
+      setPrefs(handle);
+      setUser(getUserData(handle));
+    });
+  }, [mounted]);
+
+  const logout = () => {
+    if (prefs) signOut(prefs);
+    else void open().then(signOut);
+  };
+
+  return (
+    <PageBackground>
+      <InstitutionHeader variant="full" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Pressable
+          onPress={() => setPreviewOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Show photo"
+          style={styles.card}
+        >
+          <Avatar uri={user.imageUrl} radius={35} />
+          <Text style={styles.name}>{user.name}</Text>
+          <Text style={styles.name}>{user.uniqueId}</Text>
+        </Pressable>
+        <TileRow>
+          <Tile label="My profile" picture={assets.profileTile} onPress={() => push('Profile')} />
+          <Tile
+            label="Attendance"
+            picture={assets.attendanceTile}
+            onPress={() => push('StudentA')}
+          />
+        </TileRow>
+        <TileRow>
+          <Tile
+            label="Due Status"
+            icon="format-list-bulleted"
+            onPress={() => push('StudentDuesScreen')}
+          />
+          <Tile label="Library" icon="book-open-variant" onPress={() => push('LibraryScreen')} />
+        </TileRow>
+        <TileRow>
+          <Tile
+            label={'Payment\nHistory'}
+            icon="history"
+            onPress={() =>
+              pushPage('DayWiseAttandance', { url: paymentHistoryUrl(user.studentPId) })
+            }
+          />
+          <Tile
+            label={'Online\nPayment'}
+            picture={assets.currencyTile}
+            onPress={() =>
+              paymentDialog(
+                () => push('QrPaymentScreen'),
+                () => openExternal(`${websiteBaseUrl}/payment.php`),
+              )
+            }
+          />
+        </TileRow>
+        <TileRow>
+          <Tile
+            label="Change Pin"
+            picture={assets.changePinTile}
+            onPress={() => push('StudentResetPassword')}
+          />
+          <Tile label="Logout" picture={assets.logoutTile} onPress={logout} />
+        </TileRow>
+      </ScrollView>
+      <PhotoPreview
+        uri={user.imageUrl}
+        visible={previewOpen}
+        onDismiss={() => setPreviewOpen(false)}
+      />
+    </PageBackground>
+  );
+}
+
+function TileRow({ children }: { children: ReactNode }) {
+  return <View style={styles.row}>{children}</View>;
+}
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+function Tile({
+  label,
+  picture,
+  icon,
+  onPress,
+}: {
+  label: string;
+  picture?: ImageSourcePropType;
+  icon?: IconName;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label.replace('\n', ' ')}
+      style={styles.tile}
+    >
+      {picture ? (
+        <Image source={picture} resizeMode="cover" style={styles.picture} />
+      ) : (
+        <MaterialCommunityIcons name={icon} size={64} color={Colors.green} />
+      )}
+      <Text style={styles.tileLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 24 },
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: 16,
+    paddingVertical: 16,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    elevation: 3,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  name: { fontWeight: 'bold', fontSize: 16, textAlign: 'center', marginTop: 6 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 16 },
+  tile: {
+    width: 150,
+    minHeight: 140,
+    backgroundColor: Colors.white,
+    borderRadius: 16,
+    padding: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  picture: { width: 72, height: 72, borderRadius: 8 },
+  tileLabel: { fontWeight: 'bold', fontSize: 15, textAlign: 'center', marginTop: 8 },
+});

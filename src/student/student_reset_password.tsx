@@ -1,6 +1,180 @@
-import { Text } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export function StudentResetPassword() {
-  return <Text>StudentResetPassword</Text>;
+import { postForm, type Outcome } from '../core/backend_client';
+import { Colors } from '../core/colors';
+import { InstitutionHeader, PageBackground, Progress } from '../core/frame';
+import { showError, showFailure, showSuccess } from '../core/message_bar';
+import { open } from '../core/prefs';
+import { apiKey } from '../core/settings';
+import { useMounted } from '../core/use_mounted';
+import { LockField } from '../sign_in_form';
+
+export const FIELD_EMPTY = "Field Can't Be Empty!";
+export const NOT_MATCHED = 'New Password & Confirm Password not matched!';
+
+export type PinChangeErrors = {
+  oldPin: string | null;
+  newPin: string | null;
+  confirm: string | null;
+};
+
+/**
+ * The rules of the three fields, compared exactly: case and blanks count and nothing is trimmed.
+ * The confirm field repeats the new field's verdict, so both say what is wrong with the pair.
+ */
+export function validatePinChange(
+  oldPin: string,
+  newPin: string,
+  confirm: string,
+): PinChangeErrors {
+  const pair = newPin === '' ? FIELD_EMPTY : newPin !== confirm ? NOT_MATCHED : null;
+  return { oldPin: oldPin === '' ? FIELD_EMPTY : null, newPin: pair, confirm: pair };
 }
+
+type Signed = { userType: string; userId: string; token: string };
+
+/** The role, id and token the request is sent with; an absent key is an empty text. */
+export async function getLoggedInUserData(): Promise<Signed> {
+  const prefs = await open();
+  const userType = prefs.getString('loginType') ?? '';
+  const token = prefs.getString('accessToken') ?? '';
+  const userId = prefs.getString(userType === 's' ? 'studentPId' : 'empPId') ?? '';
+  return { userType, userId, token };
+}
+
+/**
+ * Asks the backend to change the PIN. A change the backend made is remembered whether or not the
+ * screen is still open: the next launch must sign in with the PIN that is now valid.
+ */
+export async function changePassword(
+  signed: Signed,
+  oldPin: string,
+  newPin: string,
+  confirm: string,
+): Promise<Outcome> {
+  const outcome = await postForm('/change-password?', [
+    ['old_password', oldPin],
+    ['password', newPin],
+    ['confirm_password', confirm],
+    ['user_id', signed.userId],
+    ['token', signed.token],
+    ['api_key', apiKey],
+    ['login_type', signed.userType === 's' ? 's' : 'e'],
+  ]);
+  if (outcome.kind === 'success') (await open()).setString('loginPassword', newPin);
+  return outcome;
+}
+
+function showChangeOutcome(outcome: Outcome): void {
+  if (outcome.kind === 'success') showSuccess(outcome.message);
+  else if (outcome.kind === 'failure') showFailure(outcome.message);
+  // Every other end is red here. A body without a message of its own gets the client's text
+  // for the status, so the bar always says something.
+  else showError(outcome.message, Colors.red);
+}
+
+/** The change of PIN, for either role: the role is the one the sign-in stored. */
+export function StudentResetPassword() {
+  const mounted = useMounted();
+  const [signed, setSigned] = useState<Signed>({ userType: '', userId: '', token: '' });
+  const [oldPin, setOldPin] = useState('');
+  const [newPin, setNewPin] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [errors, setErrors] = useState<PinChangeErrors>({
+    oldPin: null,
+    newPin: null,
+    confirm: null,
+  });
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    void getLoggedInUserData().then((data) => {
+      if (mounted.current) setSigned(data);
+    });
+  }, [mounted]);
+
+  const submit = async (old: string, next: string, again: string) => {
+    const outcome = await changePassword(signed, old, next, again);
+    showChangeOutcome(outcome);
+    if (mounted.current) setBusy(false);
+  };
+
+  // A further tap while a request is out sends a further request; each reply clears the flag.
+  const onSubmit = () => {
+    Keyboard.dismiss();
+    const found = validatePinChange(oldPin, newPin, confirm);
+    setErrors(found);
+    if (found.oldPin !== null || found.newPin !== null || found.confirm !== null) return;
+    setBusy(true);
+    void submit(oldPin, newPin, confirm);
+  };
+
+  return (
+    <PageBackground>
+      <InstitutionHeader variant="full" />
+      <View style={styles.card}>
+        <LockField
+          look="plain"
+          hint="Old Password *"
+          value={oldPin}
+          onChangeText={setOldPin}
+          error={errors.oldPin}
+          secure
+        />
+        <View style={styles.gap} />
+        <LockField
+          look="plain"
+          hint="New Password *"
+          value={newPin}
+          onChangeText={setNewPin}
+          error={errors.newPin}
+          secure
+        />
+        <View style={styles.gap} />
+        <LockField
+          look="plain"
+          hint="Confirm Password *"
+          value={confirm}
+          onChangeText={setConfirm}
+          error={errors.confirm}
+          secure
+        />
+        <Pressable
+          onPress={onSubmit}
+          accessibilityRole="button"
+          accessibilityLabel="SUBMIT"
+          accessibilityState={{ busy }}
+          style={styles.submit}
+        >
+          {busy ? <Progress color="white" /> : <Text style={styles.submitLabel}>SUBMIT</Text>}
+        </Pressable>
+      </View>
+    </PageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 16,
+    marginTop: 24,
+    padding: 20,
+    borderRadius: 20,
+    backgroundColor: Colors.white,
+    elevation: 3,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  gap: { height: 12 },
+  submit: {
+    marginTop: 24,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: Colors.purple,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitLabel: { color: Colors.white, fontWeight: 'bold', fontSize: 16 },
+});

@@ -1,0 +1,203 @@
+import { postForm, readReply, type Outcome } from './core/backend_client';
+import { showError, showOutcomeMessage, showSuccess } from './core/message_bar';
+import { messages } from './core/messages';
+import { replaceStack } from './core/navigation';
+import { open, type Prefs } from './core/prefs';
+import { apiKey } from './core/settings';
+import { ELoginModel } from './model/employee_models/e_login_model';
+import { StudentLoginResponseModel } from './model/student_models/student_login_response_model';
+
+/** The one-letter role code the backend speaks: "s" for a student, "e" for an employee. */
+export type LoginType = 's' | 'e';
+
+/**
+ * How a reply value is kept and shown as text: an integer as its digits, a text as it is, and
+ * anything absent or null as the four letters "null".
+ */
+export function textForm(value: string | number | null | undefined): string {
+  return value === null || value === undefined ? 'null' : String(value);
+}
+
+/** Who is signing in: someone on a sign-in screen, or the remembered user at launch. */
+export type SignInRoad =
+  | { kind: 'screen'; loginType: LoginType; code: string; pin: string }
+  /** `userType` is the remembered `loginType`, as it was stored. */
+  | { kind: 'launch'; userType: string };
+
+/** The role code sent at launch: anything but "s" is sent as "e". */
+export function launchLoginType(userType: string): LoginType {
+  return userType === 's' ? 's' : 'e';
+}
+
+/** How a sign-in ended, once the reply has been read and the store written. */
+export type SignInEnd =
+  /** Signed in; `home` is null when the remembered role has no home screen in the app. */
+  | { kind: 'signedIn'; home: 'StudentHome' | 'EmployeeHome' | null; message: string }
+  /** The backend refused, or the exchange failed on the way. */
+  | { kind: 'notSignedIn'; outcome: Exclude<Outcome, { kind: 'success' }> }
+  /** `status` was true but the reply could not be read; nothing was stored. */
+  | { kind: 'unreadable' };
+
+/** The "/login?" request. Resolves to an outcome, never throws. */
+export function requestLogin(code: string, pin: string, loginType: LoginType): Promise<Outcome> {
+  return postForm('/login?', [
+    ['user_name', code],
+    ['password', pin],
+    ['api_key', apiKey],
+    ['login_type', loginType],
+  ]);
+}
+
+/**
+ * Writes what a student sign-in keeps, in the order each road writes it. The launch road leaves
+ * the flag and the remembered code and PIN as they are: they are what it signed in with.
+ */
+export function writeStudentKeys(
+  prefs: Prefs,
+  reply: StudentLoginResponseModel,
+  road: SignInRoad,
+): void {
+  const data = reply.data;
+  // Members of an absent record count as empty, of a present record with the member absent as
+  // "null".
+  const fromData = (pick: (d: NonNullable<typeof data>) => string | number | null | undefined) =>
+    data ? textForm(pick(data)) : '';
+  const s = (key: string, value: string) => prefs.setString(key, value);
+  const loginType = () => s('loginType', textForm(reply.loginType));
+  const dates = () => {
+    s('dateOfCommencement', textForm(reply.dateOfCommencement));
+    s('endDate', textForm(reply.endDate));
+    s('tillDateAttendance', textForm(reply.tillDateAttendance));
+  };
+
+  s('accessToken', textForm(reply.accessToken));
+  s(
+    'studentEmail',
+    fromData((d) => d.studentEmail),
+  );
+  s(
+    'username',
+    fromData((d) => d.studentFullName),
+  );
+  s(
+    'studentUniqueId',
+    fromData((d) => d.studentUniqueId),
+  );
+  s(
+    'fatherName',
+    fromData((d) => d.fatherName),
+  );
+  s(
+    'dob',
+    fromData((d) => d.dob),
+  );
+  s(
+    'admissionNumber',
+    fromData((d) => d.admissionNo),
+  );
+  s(
+    'branch',
+    fromData((d) => d.branchName),
+  );
+  s(
+    'session',
+    fromData((d) => d.sessionName),
+  );
+  s(
+    'semester',
+    fromData((d) => d.semesterName),
+  );
+  if (road.kind === 'screen') {
+    dates();
+    loginType();
+  } else {
+    loginType();
+    dates();
+  }
+  s(
+    'studentPId',
+    fromData((d) => d.studentPId),
+  );
+  if (road.kind === 'screen') {
+    prefs.setBool('isUserLoggedIn', true);
+    s('loginUserName', road.code);
+    s('loginPassword', road.pin);
+  }
+  s(
+    'imageUrl',
+    fromData((d) => d.studentPhoto),
+  );
+}
+
+/** Writes what an employee sign-in keeps, in the order each road writes it. */
+export function writeEmployeeKeys(prefs: Prefs, reply: ELoginModel, road: SignInRoad): void {
+  const d = reply.data;
+  const s = (key: string, value: string) => prefs.setString(key, value);
+  s('accessToken', reply.accessToken);
+  s('empEmail', d.empEmail);
+  if (road.kind === 'screen') {
+    s('username', d.username);
+    s('empPId', String(d.empPId));
+    s('empName', d.empName);
+    s('loginType', reply.loginType);
+    prefs.setBool('isUserLoggedIn', true);
+    s('loginUserName', road.code);
+    s('loginPassword', road.pin);
+    s('imageUrl', d.empPhoto);
+  } else {
+    s('empName', d.empName);
+    s('username', d.username);
+    s('imageUrl', d.empPhoto);
+    s('empPId', String(d.empPId));
+    s('loginType', reply.loginType);
+    prefs.setBool('isUserLoggedIn', true);
+  }
+}
+
+/** The role whose reply model and keys a road uses; null when the role is not one the app has. */
+function roleOf(road: SignInRoad): LoginType | null {
+  if (road.kind === 'screen') return road.loginType;
+  return road.userType === 's' || road.userType === 'e' ? road.userType : null;
+}
+
+/**
+ * Reads a "/login?" outcome and, on success, stores the user's keys. The whole reply is read
+ * before the first key is written, so a reply that cannot be read leaves the store untouched.
+ */
+export async function storeSignIn(outcome: Outcome, road: SignInRoad): Promise<SignInEnd> {
+  if (outcome.kind !== 'success') return { kind: 'notSignedIn', outcome };
+  const role = roleOf(road);
+  if (role === 's') {
+    const reply = readReply(outcome.body, StudentLoginResponseModel.fromJson);
+    // Without its record the student has no id to work with: a half-stored sign-in would open a
+    // home screen that cannot do anything.
+    if (!reply?.data) return { kind: 'unreadable' };
+    writeStudentKeys(await open(), reply, road);
+    return { kind: 'signedIn', home: 'StudentHome', message: outcome.message };
+  }
+  if (role === 'e') {
+    const reply = readReply(outcome.body, ELoginModel.fromJson);
+    if (!reply) return { kind: 'unreadable' };
+    writeEmployeeKeys(await open(), reply, road);
+    return { kind: 'signedIn', home: 'EmployeeHome', message: outcome.message };
+  }
+  return { kind: 'signedIn', home: null, message: outcome.message };
+}
+
+/**
+ * Leads on from a finished sign-in and tells the user how it went. A signed-in user lands on the
+ * home screen of the role, with the backend's message shown over it. A sign-in screen stays where
+ * it is on any other end; the launch road goes on to the role chooser, keeping the remembered
+ * sign-in so that the next launch tries again.
+ */
+export function finishSignIn(end: SignInEnd, road: SignInRoad): void {
+  if (end.kind === 'signedIn') {
+    replaceStack(end.home ?? 'LoginPage');
+    showSuccess(end.message);
+    if (!end.home) showError(messages.unknownRole);
+    return;
+  }
+  if (road.kind === 'launch') replaceStack('LoginPage');
+  if (end.kind === 'unreadable') showError(messages.signInUnreadable);
+  else showOutcomeMessage(end.outcome);
+}

@@ -1,0 +1,234 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { HelperText } from 'react-native-paper';
+
+import { Colors } from './core/colors';
+import { LogoBox, PageBackground, Progress } from './core/frame';
+import { showMessage } from './core/message_bar';
+import { useMounted } from './core/use_mounted';
+import {
+  finishSignIn,
+  requestLogin,
+  storeSignIn,
+  type LoginType,
+  type SignInRoad,
+} from './sign_in';
+
+/** A field's rule: the message to show under it, or null when the text is fine. */
+export type Validator = (text: string) => string | null;
+
+/** Characters as a person counts them: an emoji is one, not two UTF-16 units. */
+export function charCount(text: string): number {
+  return [...text].length;
+}
+
+export const API_CALL_IN_PROGRESS = 'Api Call In Progress! Please Wait!';
+
+/**
+ * A text field with a lock symbol at its start, the hint shown while it is empty, and its
+ * validation message underneath. The sign-in look is a pill outlined in green accent that turns
+ * into a slimmer blue box while the field has the focus; the plain look is a grey box.
+ */
+export function LockField({
+  hint,
+  value,
+  onChangeText,
+  error,
+  secure = false,
+  keyboardType = 'default',
+  look,
+}: {
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error: string | null;
+  secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  look: 'signIn' | 'plain';
+}) {
+  const [focused, setFocused] = useState(false);
+  const frame =
+    look === 'signIn'
+      ? focused
+        ? styles.signInFocused
+        : styles.signInIdle
+      : focused
+        ? styles.plainFocused
+        : styles.plainIdle;
+  return (
+    <View>
+      <View style={[styles.field, frame]}>
+        <MaterialCommunityIcons
+          name="lock"
+          size={22}
+          color={look === 'signIn' ? Colors.green : Colors.grey}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <TextInput
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor={Colors.grey}
+          accessibilityLabel={hint}
+          secureTextEntry={secure}
+          keyboardType={keyboardType}
+          autoCapitalize="none"
+          autoCorrect={false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={styles.input}
+        />
+      </View>
+      {error !== null ? (
+        <HelperText type="error" visible style={styles.helper}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * The sign-in form shared by the student and the employee screen, which differ only in the code
+ * field's hint, the rules of the two fields and two gaps. On a refusal or a failed exchange the
+ * typed texts stay in the fields, so that the user can correct them and try again.
+ */
+export function SignInForm({
+  loginType,
+  codeHint,
+  validateCode,
+  validatePin,
+  codeToPinGap,
+  pinToButtonGap,
+}: {
+  loginType: LoginType;
+  codeHint: string;
+  validateCode: Validator;
+  validatePin: Validator;
+  codeToPinGap: number;
+  pinToButtonGap: number;
+}) {
+  const mounted = useMounted();
+  const [code, setCode] = useState('');
+  const [pin, setPin] = useState('');
+  const [codeError, setCodeError] = useState<string | null>(null);
+  const [pinError, setPinError] = useState<string | null>(null);
+  const [waiting, setWaiting] = useState(false);
+  // The flag as of now, not as of the last drawing: two presses within one frame must not both
+  // send a request.
+  const waitingNow = useRef(false);
+
+  const login = async (typedCode: string, typedPin: string) => {
+    const road: SignInRoad = { kind: 'screen', loginType, code: typedCode, pin: typedPin };
+    const outcome = await requestLogin(typedCode, typedPin, loginType);
+    // Someone who backed out of the screen has given up on this sign-in.
+    if (!mounted.current) return;
+    waitingNow.current = false;
+    setWaiting(false);
+    finishSignIn(await storeSignIn(outcome, road), road);
+  };
+
+  const onPress = () => {
+    Keyboard.dismiss();
+    if (waitingNow.current) {
+      showMessage(API_CALL_IN_PROGRESS, Colors.redAccent, 1000);
+      return;
+    }
+    const codeMessage = validateCode(code);
+    const pinMessage = validatePin(pin);
+    setCodeError(codeMessage);
+    setPinError(pinMessage);
+    if (codeMessage !== null || pinMessage !== null) return;
+    waitingNow.current = true;
+    setWaiting(true);
+    void login(code, pin);
+  };
+
+  return (
+    <PageBackground>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <LogoBox />
+        <View style={styles.codeGap} />
+        <View style={styles.inset}>
+          <LockField
+            look="signIn"
+            hint={codeHint}
+            value={code}
+            onChangeText={setCode}
+            error={codeError}
+            keyboardType="number-pad"
+          />
+        </View>
+        <View style={{ height: codeToPinGap }} />
+        <View style={styles.inset}>
+          <LockField
+            look="signIn"
+            hint="PIN *"
+            value={pin}
+            onChangeText={setPin}
+            error={pinError}
+            secure
+          />
+        </View>
+        <View style={{ height: pinToButtonGap }} />
+        <Pressable
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel="Login"
+          accessibilityState={{ busy: waiting }}
+          style={styles.button}
+        >
+          {waiting ? <Progress color="white" /> : <Text style={styles.buttonLabel}>Login</Text>}
+        </Pressable>
+      </ScrollView>
+    </PageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingTop: 70, paddingBottom: 24 },
+  codeGap: { height: 30 },
+  inset: { marginHorizontal: 10 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    backgroundColor: 'transparent',
+  },
+  signInIdle: { borderColor: Colors.greenAccent, borderWidth: 2, borderRadius: 50 },
+  signInFocused: { borderColor: Colors.blue, borderWidth: 1, borderRadius: 10 },
+  plainIdle: { borderColor: Colors.grey, borderWidth: 1, borderRadius: 4 },
+  plainFocused: { borderColor: Colors.blue, borderWidth: 2, borderRadius: 4 },
+  input: {
+    flex: 1,
+    marginLeft: 12,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: Colors.black,
+    // The frame shows the focus; the browser's own focus ring would draw a second one.
+    outlineWidth: 0,
+  },
+  helper: { paddingHorizontal: 16 },
+  button: {
+    alignSelf: 'center',
+    width: 300,
+    height: 50,
+    borderRadius: 30,
+    backgroundColor: Colors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonLabel: { color: Colors.white, fontWeight: 'bold', fontSize: 16 },
+});
