@@ -1,6 +1,173 @@
-import { Text } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
 
-// Placeholder until the screen is built.
+import { getWithQuery, readReply, userQuery } from '../core/backend_client';
+import { Colors } from '../core/colors';
+import { assets, InstitutionHeader, PageBackground, Progress } from '../core/frame';
+import { showError, showOutcomeMessage, showSuccess } from '../core/message_bar';
+import { messages } from '../core/messages';
+import { push, type AttendanceParams } from '../core/navigation';
+import { Avatar, PhotoPreview } from '../core/photo_preview';
+import { open, type Prefs } from '../core/prefs';
+import { useMounted } from '../core/use_mounted';
+import { signOut } from '../login';
+import { EmployeeCommonDataResponseModel } from '../model/employee_models/employee_common_data_response_model';
+import {
+  SingleBranchModel,
+  SinglePeriodModel,
+  SingleSemesterModel,
+  SingleSessionModel,
+} from '../model/employee_models/single_models';
+
+const TILE = 130;
+
+type Signed = { accessToken: string; empPId: string };
+
+/**
+ * The signed-in employee's dashboard: who is signed in, the institution's common data (loaded
+ * once, here and nowhere else) and the tiles of the employee's features.
+ */
 export function EmployeeHome() {
-  return <Text>EmployeeHome</Text>;
+  const mounted = useMounted();
+  const prefs = useRef<Prefs | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [imageUrl, setImageUrl] = useState('');
+  const [empName, setEmpName] = useState('');
+  // Read by the attendance screen too; neither screen changes them once the reply is handled.
+  const [common, setCommon] = useState<AttendanceParams>(() => ({
+    branches: [],
+    semesters: [],
+    sessions: [],
+    periods: [],
+  }));
+  const [preview, setPreview] = useState(false);
+
+  useEffect(() => {
+    const initPrefs = async (): Promise<Signed | null> => {
+      const p = await open();
+      prefs.current = p;
+      const accessToken = p.getString('accessToken');
+      const empPId = p.getString('empPId');
+      const photo = p.getString('imageUrl');
+      if (!mounted.current) return null;
+      setImageUrl(photo ?? '');
+      setEmpName(p.getString('empName') ?? '');
+      if (accessToken === null || empPId === null || photo === null) {
+        // The three are written together at sign-in; without one of them the common data is not
+        // ours to ask for, so the employee is told to sign in again instead of facing a spinner.
+        setLoading(false);
+        showError(messages.signInDataMissing);
+        return null;
+      }
+      return { accessToken, empPId };
+    };
+
+    const getCommonData = async ({ accessToken, empPId }: Signed) => {
+      const outcome = await getWithQuery('/common-data?', userQuery(empPId, accessToken));
+      if (!mounted.current) return;
+      setLoading(false);
+      if (outcome.kind !== 'success') {
+        showOutcomeMessage(outcome);
+        return;
+      }
+      const reply = readReply(outcome.body, EmployeeCommonDataResponseModel.fromJson);
+      const { branch, semester, session, period } = reply ?? {};
+      if (!branch || !semester || !session || !period) {
+        showError(messages.replyUnreadable);
+        return;
+      }
+      setCommon({
+        branches: branch.map((b) => new SingleBranchModel(b.branchPId, b.branchCode, b.branchName)),
+        semesters: semester.map((s) => new SingleSemesterModel(s.semesterPId, s.semesterName)),
+        sessions: session.map((s) => new SingleSessionModel(s.sessionPId, s.sessionName)),
+        periods: period.map((p) => new SinglePeriodModel(p.periodPId, p.periodName)),
+      });
+      showSuccess(outcome.message);
+    };
+
+    void initPrefs().then((signed) => {
+      if (signed && mounted.current) void getCommonData(signed);
+    });
+  }, [mounted]);
+
+  const openAttendance = useCallback(() => push('Attendance', common), [common]);
+  const openChangePin = useCallback(() => push('ResetPassword'), []);
+  const logout = useCallback(() => {
+    if (prefs.current) signOut(prefs.current);
+    else void open().then(signOut);
+  }, []);
+
+  return (
+    <PageBackground>
+      <ScrollView contentContainerStyle={styles.content}>
+        <InstitutionHeader />
+        <Pressable
+          onPress={() => setPreview(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Show photo"
+          style={styles.profileOuter}
+        >
+          <Card style={styles.profile}>
+            <View style={styles.profileInner}>
+              <Avatar uri={imageUrl} radius={35} />
+              <Text style={styles.name}>{empName}</Text>
+            </View>
+          </Card>
+        </Pressable>
+        <View style={styles.tiles}>
+          {loading ? (
+            <View style={styles.tileSpace}>
+              <Progress size={TILE} />
+            </View>
+          ) : (
+            <Tile image={assets.attendanceTile} label="Attendance" onPress={openAttendance} />
+          )}
+          <Tile image={assets.changePinTile} label="Change Pin" onPress={openChangePin} />
+        </View>
+        <View style={styles.tiles}>
+          <Tile image={assets.logoutTile} label="Logout" onPress={logout} />
+        </View>
+      </ScrollView>
+      <PhotoPreview uri={imageUrl} visible={preview} onDismiss={() => setPreview(false)} />
+    </PageBackground>
+  );
 }
+
+function Tile({ image, label, onPress }: { image: number; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.tileSpace}
+    >
+      <Card style={styles.tile}>
+        <View style={styles.tileInner}>
+          <Image source={image} style={styles.tileImage} resizeMode="contain" />
+          <Text style={styles.tileLabel}>{label}</Text>
+        </View>
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24, alignItems: 'center' },
+  profileOuter: { alignSelf: 'stretch', marginHorizontal: 16, marginTop: 20 },
+  profile: { borderRadius: 12, backgroundColor: Colors.white },
+  profileInner: { alignItems: 'center', paddingVertical: 16 },
+  name: { marginTop: 10, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+  tiles: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
+  tileSpace: {
+    width: TILE + 20,
+    height: TILE + 40,
+    marginHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tile: { borderRadius: 16, backgroundColor: Colors.white, width: TILE + 20 },
+  tileInner: { alignItems: 'center', padding: 10 },
+  tileImage: { width: TILE - 30, height: TILE - 30 },
+  tileLabel: { marginTop: 8, fontWeight: 'bold', fontSize: 16 },
+});

@@ -1,0 +1,96 @@
+import { memo, useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Icon, Menu } from 'react-native-paper';
+
+import { Colors } from '../core/colors';
+
+/** One choice of a drop-down: what it shows, and the value choosing it gives. */
+export type DropdownEntry = { label: string; value: string };
+
+/**
+ * A drop-down with a hint: a button that shows the chosen entry (or the hint when no entry has the
+ * current value) and opens a menu of the entries. With no entries it shows the hint and cannot be
+ * opened. Long entries end in an ellipsis, on the button and in the menu.
+ */
+export const Dropdown = memo(function Dropdown({
+  hint,
+  entries,
+  value,
+  onChoose,
+}: {
+  hint: string;
+  entries: readonly DropdownEntry[];
+  value: string;
+  onChoose: (value: string) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState(0);
+  const selected = entries.find((e) => e.value === value);
+  const disabled = entries.length === 0;
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  const show = useCallback(() => setOpen(true), []);
+  const hide = useCallback(() => setOpen(false), []);
+
+  // The menu is as wide as the button, so an entry too long for the drop-down is cut the same way.
+  const widthStyle = width > 0 ? { width, maxWidth: width, minWidth: width } : null;
+
+  return (
+    <Menu
+      visible={open && !disabled}
+      onDismiss={hide}
+      anchorPosition="bottom"
+      contentStyle={[styles.menu, widthStyle]}
+      anchor={
+        <Pressable
+          onPress={show}
+          onLayout={onLayout}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityLabel={hint}
+          accessibilityValue={{ text: selected ? selected.label : '' }}
+          accessibilityState={{ disabled, expanded: open }}
+          style={styles.button}
+        >
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.text, !selected && styles.hint]}
+          >
+            {selected ? selected.label : hint}
+          </Text>
+          <View style={disabled && styles.disabledIcon}>
+            <Icon source="menu-down" size={24} color={Colors.black} />
+          </View>
+        </Pressable>
+      }
+    >
+      {entries.map((entry, i) => (
+        <Menu.Item
+          key={i}
+          title={entry.label}
+          accessibilityLabel={entry.label}
+          style={widthStyle}
+          contentStyle={width > 0 ? { minWidth: width - 32, maxWidth: width - 32 } : null}
+          onPress={() => {
+            setOpen(false);
+            onChoose(entry.value);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+});
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingVertical: 8,
+  },
+  text: { flex: 1, fontSize: 16, color: Colors.black },
+  hint: { color: Colors.grey },
+  disabledIcon: { opacity: 0.38 },
+  menu: { backgroundColor: Colors.white },
+});
