@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { Button, Checkbox } from 'react-native-paper';
+import { Checkbox, Surface, TouchableRipple } from 'react-native-paper';
 
 import {
   getWithQuery,
@@ -579,22 +579,35 @@ export function Attendance({ route }: Props) {
           showCard ? (
             <View style={[styles.cardSide, styles.cardBottom]}>
               <View style={styles.submitRow}>
-                <Button
-                  mode="contained"
-                  buttonColor={Colors.green}
-                  textColor={Colors.white}
-                  onPress={state.onSubmitPressed}
-                  accessibilityLabel="SUBMIT"
-                  style={styles.submit}
-                >
-                  {state.submitting > 0 ? <Progress color="white" size={16} /> : 'SUBMIT'}
-                </Button>
+                <SubmitButton busy={state.submitting > 0} onPress={state.onSubmitPressed} />
               </View>
             </View>
           ) : undefined
         }
       />
     </PlainPage>
+  );
+}
+
+/** The green raised "SUBMIT" button; enabled even while a submission is under way. */
+function SubmitButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  return (
+    <Surface style={styles.submit} elevation={2}>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="SUBMIT"
+        accessibilityState={{ busy }}
+        rippleColor="rgba(255, 255, 255, 0.3)"
+        style={styles.submitInner}
+      >
+        {busy ? (
+          <Progress color="white" size={18} />
+        ) : (
+          <Text style={styles.submitText}>SUBMIT</Text>
+        )}
+      </TouchableRipple>
+    </Surface>
   );
 }
 
@@ -720,5 +733,14 @@ const styles = StyleSheet.create({
   mark: { flexDirection: 'row', alignItems: 'center' },
   markText: { width: 60, fontSize: 14 },
   submitRow: { flexDirection: 'row', justifyContent: 'flex-start', marginTop: 16 },
-  submit: { minWidth: 110 },
+  submit: { borderRadius: 4, backgroundColor: Colors.green },
+  submitInner: {
+    minWidth: 110,
+    height: 40,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+  },
+  submitText: { color: Colors.white, fontWeight: '600', fontSize: 14, letterSpacing: 1 },
 });

@@ -1,0 +1,394 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Colors } from '../core/colors';
+import { messageBarsForTests, resetMessageBars } from '../core/message_bar';
+import { messages } from '../core/messages';
+import type { AttendanceParams } from '../core/navigation';
+import { open } from '../core/prefs';
+import {
+  SingleBranchModel,
+  SinglePeriodModel,
+  SingleSemesterModel,
+  SingleSessionModel,
+} from '../model/employee_models/single_models';
+import {
+  barsShown,
+  realPause,
+  renderStack,
+  startStubApi,
+  until,
+  type Handler,
+  type Recorded,
+  type Reply,
+  type StubApi,
+} from './test_support';
+
+let mockPort = 0;
+jest.mock('../core/settings', () => ({
+  DEFAULT_BACKEND_PORT: 8080,
+  apiKey: 'test-key',
+  get apiBaseUrl() {
+    return `http://127.0.0.1:${mockPort}`;
+  },
+  get apiRoot() {
+    return `http://127.0.0.1:${mockPort}/public/api/v1`;
+  },
+  websiteBaseUrl: 'http://127.0.0.1/website',
+  portalBaseUrl: 'http://127.0.0.1/portal',
+}));
+
+const lists = (over: Partial<AttendanceParams> = {}): AttendanceParams => ({
+  branches: [new SingleBranchModel(3, 'CE', 'Civil'), new SingleBranchModel(4, 'ME', 'Mechanical')],
+  semesters: [new SingleSemesterModel(1, 'First')],
+  sessions: [new SingleSessionModel(9, '2024-27')],
+  periods: [new SinglePeriodModel(2, 'Period 1'), new SinglePeriodModel(6, 'Period 2')],
+  ...over,
+});
+
+const student = (id: number, name: string, mark: string | null) => ({
+  student_p_id: id,
+  student_unique_id: 240000 + id,
+  student_full_name: name,
+  student_attandance: mark,
+  status_check: null,
+});
+
+type Replies = Record<string, Reply>;
+
+const defaultReplies: Replies = {
+  'subject-list': {
+    json: {
+      status: true,
+      message: 'Subjects found',
+      // One subject only: it must still be offered.
+      data: [{ subject_p_id: 11, subject_code: 'MA101', subject_name: 'Mathematics' }],
+    },
+  },
+  'unit-list': {
+    json: {
+      status: true,
+      message: 'Units found',
+      data: [
+        { emp_subject_unit_p_id: 901, subject_unit_p_id: 21, unit_number: 'Unit 1' },
+        { emp_subject_unit_p_id: 902, subject_unit_p_id: 22, unit_number: 'Unit 2' },
+      ],
+    },
+  },
+  'student-list': {
+    json: {
+      status: true,
+      message: 'Students found',
+      data: [
+        student(57, 'Asha Rao', 'P'),
+        student(58, 'Bala Nair', 'A'),
+        student(59, 'Chitra', null),
+      ],
+    },
+  },
+  'student-attendance': { json: { status: true, message: 'Attendance saved' } },
+};
+
+let api: StubApi;
+let replies: Replies;
+
+const serve: Handler = (req: Recorded) =>
+  replies[req.path.replace('/public/api/v1/', '')] ?? {
+    status: 404,
+    json: { message: 'no route' },
+  };
+
+beforeAll(async () => {
+  api = await startStubApi();
+  mockPort = api.port;
+});
+afterAll(() => api.close());
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetMessageBars();
+  api.requests.length = 0;
+  replies = { ...defaultReplies };
+  api.handle(serve);
+  const prefs = await open();
+  prefs.clear();
+  prefs.setString('accessToken', 'tok');
+  prefs.setString('empPId', '7');
+});
+
+const WAIT = 'Please wait........!';
+const paths = () => api.requests.map((r) => r.path.replace('/public/api/v1/', ''));
+const queryOf = (path: string, nth = 0) =>
+  api.requests.filter((r) => r.path.endsWith(`/${path}`))[nth]?.query;
+const dropdown = (hint: string) => screen.getByRole('button', { name: hint });
+const valueOf = (hint: string) => dropdown(hint).props.accessibilityValue?.text;
+const box = (name: RegExp) => screen.getByRole('checkbox', { name });
+const counts = () =>
+  ['Total', 'Present', 'Absent'].map((l) =>
+    screen.getByText(new RegExp(`^${l}: `)).props.children.join(''),
+  );
+
+async function openScreen(params = lists()) {
+  await renderStack('Attendance', params);
+  await act(() => jest.advanceTimersByTimeAsync(3000));
+}
+
+async function chainDone() {
+  await until(() => expect(screen.queryByRole('button', { name: 'SUBMIT' })).not.toBeNull());
+}
+
+async function choose(hint: string, entry: string) {
+  await fireEvent.press(dropdown(hint));
+  await fireEvent.press(await screen.findByRole('menuitem', { name: entry }));
+}
+
+test('after 3 seconds the chain loads subjects, units and roll of the first class', async () => {
+  await renderStack('Attendance', lists());
+  expect(screen.getByText(/^Lectures & Attendance \d{1,2}-\d{1,2}-\d{4}$/)).toBeTruthy();
+  await act(() => jest.advanceTimersByTimeAsync(2999));
+  await realPause(50);
+  expect(api.requests).toEqual([]);
+  expect(screen.getByText(WAIT)).toBeTruthy();
+
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  await chainDone();
+  expect(paths()).toEqual(['subject-list', 'unit-list', 'student-list']);
+  expect(api.requests.every((r) => r.method === 'GET' && r.body === '')).toBe(true);
+  const base = 'api_key=test-key&user_id=7&token=tok&branch_id=3&semester_id=1';
+  expect(queryOf('subject-list')).toBe(base);
+  expect(queryOf('unit-list')).toBe(`${base}&subject_id=11`);
+  // The unit id is the unit of the subject, not the employee's assignment of it.
+  expect(queryOf('student-list')).toBe(`${base}&session_id=9&period_id=2&subject_id=11&unit_id=21`);
+  expect(barsShown()).toEqual([
+    ['Subjects found', Colors.green],
+    ['Units found', Colors.green],
+    ['Students found', Colors.green],
+  ]);
+  expect(screen.queryByText(WAIT)).toBeNull();
+  expect(['Session/Batch', 'Branch', 'Semester', 'Period', 'Subject', 'Unit'].map(valueOf)).toEqual(
+    ['2024-27', 'Civil', 'First', 'Period 1', 'MA101 Mathematics', 'Unit 1'],
+  );
+
+  // Both units are offered, the last one included.
+  await fireEvent.press(dropdown('Unit'));
+  expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
+    'Unit 1',
+    'Unit 2',
+  ]);
+});
+
+test('the last record of a name gives the id, and no match gives an empty id', async () => {
+  replies['subject-list'] = { json: { status: true, message: 'No subjects', data: [] } };
+  replies['unit-list'] = { json: { status: true, message: 'No units', data: [] } };
+  await openScreen(
+    lists({
+      branches: [new SingleBranchModel(3, 'CE', 'Civil'), new SingleBranchModel(5, 'CV', 'Civil')],
+    }),
+  );
+  await chainDone();
+  expect(queryOf('subject-list')).toContain('&branch_id=5&');
+  expect(queryOf('unit-list')).toMatch(/&subject_id=$/);
+  expect(queryOf('student-list')).toMatch(/&subject_id=&unit_id=$/);
+  expect(valueOf('Subject')).toBe('');
+  expect(screen.getByText('Subject')).toBeTruthy();
+  expect(dropdown('Subject').props.accessibilityState.disabled).toBe(true);
+});
+
+test('the roll starts with its marks, follows the boxes and is sent whole', async () => {
+  await openScreen();
+  await chainDone();
+  expect(counts()).toEqual(['Total: 3', 'Present: 2', 'Absent: 1']);
+  const ticks = [/Asha Rao/, /Bala Nair/, /Chitra/].map(
+    (n) => box(n).props.accessibilityState.checked,
+  );
+  expect(ticks).toEqual([true, false, true]);
+  expect(
+    within(screen.getByText('240058').parent!.parent!.parent!).getByText('Absent'),
+  ).toBeTruthy();
+
+  await fireEvent.press(box(/Bala Nair/));
+  expect(counts()).toEqual(['Total: 3', 'Present: 3', 'Absent: 0']);
+  await fireEvent.press(box(/Asha Rao/));
+  expect(counts()).toEqual(['Total: 3', 'Present: 2', 'Absent: 1']);
+
+  // Another period asks for nothing but goes with the next submission.
+  await choose('Period', 'Period 2');
+  await realPause(30);
+  expect(paths()).toEqual(['subject-list', 'unit-list', 'student-list']);
+
+  await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+  await until(() => expect(barsShown()).toContainEqual(['Attendance saved', Colors.green]));
+  const sent = api.requests[3]!;
+  expect(sent.method).toBe('POST');
+  expect(sent.query).toBe(
+    'api_key=test-key&user_id=7&token=tok&branch_id=3&semester_id=1&session_id=9&period_id=6' +
+      '&subject_id=11&unit_id=21&employee_id=7',
+  );
+  expect(decodeURIComponent(sent.body.replace('student_attandance=', ''))).toBe(
+    '[{"student_id":"57","attance_status":"A"},{"student_id":"58","attance_status":"P"},' +
+      '{"student_id":"59","attance_status":"P"}]',
+  );
+});
+
+test('a roll of two goes out byte for byte, once per press', async () => {
+  replies['student-list'] = {
+    json: {
+      status: true,
+      message: 'Students found',
+      data: [student(57, 'Asha Rao', 'P'), student(58, 'Bala Nair', 'A')],
+    },
+  };
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((r) => (release = r));
+  api.handle(async (req) => {
+    if (req.path.endsWith('/student-attendance')) await gate;
+    return serve(req);
+  });
+  await openScreen();
+  await chainDone();
+  const submit = () => screen.getByRole('button', { name: 'SUBMIT' });
+  await fireEvent.press(submit());
+  await fireEvent.press(submit());
+  await until(() => expect(paths().filter((p) => p === 'student-attendance')).toHaveLength(2));
+  expect(within(submit()).getByLabelText('Loading')).toBeTruthy();
+  release();
+  const body =
+    'student_attandance=%5B%7B%22student_id%22%3A%2257%22%2C%22attance_status%22%3A%22P%22%7D%2C' +
+    '%7B%22student_id%22%3A%2258%22%2C%22attance_status%22%3A%22A%22%7D%5D';
+  expect(api.requests.slice(3).map((r) => r.body)).toEqual([body, body]);
+  await until(() => expect(within(submit()).queryByLabelText('Loading')).toBeNull());
+  expect(screen.getByText('SUBMIT')).toBeTruthy();
+});
+
+test('an empty roll shows no roll, and SUBMIT says so and sends nothing', async () => {
+  replies['student-list'] = { json: { status: true, message: 'Students found', data: [] } };
+  await openScreen();
+  await chainDone();
+  expect(screen.queryByText('Students List')).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+  const last = messageBarsForTests().queued.at(-1);
+  expect([last?.text, last?.color, last?.durationMs]).toEqual([
+    'Sorry!. Students List Is Empty!',
+    Colors.green,
+    1000,
+  ]);
+  await realPause(30);
+  expect(paths()).toEqual(['subject-list', 'unit-list', 'student-list']);
+});
+
+test.each<[string, string, Reply, [string, string]]>([
+  [
+    'subjects refused',
+    'subject-list',
+    { json: { status: false, message: 'No access' } },
+    ['No access', Colors.red],
+  ],
+  [
+    'subjects without data',
+    'subject-list',
+    { json: { status: true, message: 'ok' } },
+    [messages.replyUnreadable, Colors.snackbar],
+  ],
+  [
+    'units failing',
+    'unit-list',
+    { status: 500, json: { message: 'Server busy' } },
+    ['Server busy', Colors.snackbar],
+  ],
+  [
+    'units malformed',
+    'unit-list',
+    { json: { status: true, message: 'ok', data: [{ unit_number: 3 }] } },
+    [messages.replyUnreadable, Colors.snackbar],
+  ],
+  [
+    'roll refused',
+    'student-list',
+    { json: { status: false, message: 'Closed' } },
+    ['Closed', Colors.red],
+  ],
+  [
+    'roll without data',
+    'student-list',
+    { json: { status: true, message: 'ok' } },
+    [messages.replyUnreadable, Colors.snackbar],
+  ],
+])('%s: the waiting view ends and the previous class stays', async (_, failing, reply, bar) => {
+  await openScreen();
+  await chainDone();
+  await fireEvent.press(box(/Asha Rao/));
+  const before = api.requests.length;
+  await act(() => resetMessageBars());
+
+  replies[failing] = reply;
+  await choose('Branch', 'Mechanical');
+  expect(screen.getByText(WAIT)).toBeTruthy();
+  await chainDone();
+  expect(barsShown().at(-1)).toEqual(bar);
+  const chain = ['subject-list', 'unit-list', 'student-list'];
+  expect(paths().slice(before)).toEqual(chain.slice(0, chain.indexOf(failing) + 1));
+  // Before the failing step the new subjects and units replace the old; here they are the same.
+  expect(valueOf('Subject')).toBe('MA101 Mathematics');
+  expect(counts()).toEqual(['Total: 3', 'Present: 1', 'Absent: 2']);
+  expect(box(/Asha Rao/).props.accessibilityState.checked).toBe(false);
+});
+
+test('another unit reloads the roll with the card on screen', async () => {
+  await openScreen();
+  await chainDone();
+  replies['student-list'] = {
+    json: { status: true, message: 'Unit 2 roll', data: [student(60, 'Dev Menon', 'A')] },
+  };
+  await choose('Unit', 'Unit 2');
+  expect(screen.queryByText(WAIT)).toBeNull();
+  await until(() => expect(screen.queryByText('Dev Menon')).not.toBeNull());
+  expect(queryOf('student-list', 1)).toMatch(/&subject_id=11&unit_id=22$/);
+  expect(counts()).toEqual(['Total: 1', 'Present: 0', 'Absent: 1']);
+});
+
+test('leaving before 3 seconds sends nothing; a reply after leaving touches nothing', async () => {
+  const first = await renderStack('Attendance', lists());
+  await act(() => jest.advanceTimersByTimeAsync(2000));
+  await first.unmount();
+  await act(() => jest.advanceTimersByTimeAsync(5000));
+  await realPause(50);
+  expect(api.requests).toEqual([]);
+
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((r) => (release = r));
+  api.handle(async (req) => {
+    await gate;
+    return serve(req);
+  });
+  const second = await renderStack('Attendance', lists());
+  await act(() => jest.advanceTimersByTimeAsync(3000));
+  await until(() => expect(paths()).toEqual(['subject-list']));
+  await second.unmount();
+  release();
+  await realPause(100);
+  expect(paths()).toEqual(['subject-list']);
+  expect(barsShown()).toEqual([]);
+});
+
+test.each<[string, Partial<AttendanceParams>]>([
+  ['no sessions', { sessions: [] }],
+  ['no periods', { periods: [] }],
+])('with %s the screen says the class data is missing and asks nothing', async (_, over) => {
+  await renderStack('Attendance', lists(over));
+  expect(barsShown()).toEqual([[messages.classDataMissing, Colors.snackbar]]);
+  await act(() => jest.advanceTimersByTimeAsync(3000));
+  // The bar has gone by now; the screen keeps saying it.
+  expect(screen.getByText(messages.classDataMissing)).toBeTruthy();
+  expect(screen.queryByText(WAIT)).toBeNull();
+  await realPause(50);
+  expect(api.requests).toEqual([]);
+});
+
+test('without the employee id in the store nothing is asked and the employee is told', async () => {
+  const prefs = await open();
+  prefs.clear();
+  prefs.setString('accessToken', 'tok');
+  await openScreen();
+  await chainDone();
+  expect(barsShown()).toEqual([[messages.signInDataMissing, Colors.snackbar]]);
+  expect(api.requests).toEqual([]);
+});
