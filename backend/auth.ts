@@ -1,0 +1,194 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
+import type { Db } from './db';
+
+export type Role = 's' | 'e';
+
+/** log2 of scrypt's cost N for new PIN hashes: 2^15 with r=8 takes about 0.1 s and 32 MiB. */
+export const DEFAULT_PIN_COST = 15;
+
+export const PIN_RULES: Record<Role, { min: number; what: string }> = {
+  s: { min: 4, what: 'A student PIN' },
+  e: { min: 8, what: 'An employee PIN' },
+};
+/** Longer inputs are refused before hashing, so nobody can make the server hash megabytes. */
+export const MAX_PIN_LENGTH = 128;
+
+export const TOKEN_LIFETIME_MS = 7 * 24 * 3600_000;
+export const PORTAL_SESSION_LIFETIME_MS = 12 * 3600_000;
+
+function scryptAsync(pin: string, salt: Buffer, cost: number): Promise<Buffer> {
+  const N = 2 ** cost;
+  return new Promise((resolve, reject) => {
+    scrypt(pin, salt, 32, { N, r: 8, p: 1, maxmem: 256 * N * 8 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+/** A salted scrypt hash, stored with its parameters so that the cost can change later. */
+export async function hashPin(pin: string, cost = DEFAULT_PIN_COST): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(pin, salt, cost);
+  return `scrypt$${cost}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export async function verifyPin(pin: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 4 || parts[0] !== 'scrypt') return false;
+  const cost = Number(parts[1]);
+  if (!Number.isInteger(cost) || cost < 4 || cost > 20) return false;
+  const salt = Buffer.from(parts[2]!, 'base64');
+  const expected = Buffer.from(parts[3]!, 'base64');
+  const key = await scryptAsync(pin, salt, cost);
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+/**
+ * Checks a PIN against a hash, or, when there is no such user, against a throw-away hash of the
+ * same cost, so that the answer takes as long for an unknown code as for a wrong PIN.
+ */
+export class PinChecker {
+  private dummy: Promise<string> | null = null;
+  constructor(readonly cost: number) {}
+
+  hash(pin: string): Promise<string> {
+    return hashPin(pin, this.cost);
+  }
+
+  async check(pin: string, stored: string | undefined): Promise<boolean> {
+    if (stored === undefined) {
+      this.dummy ??= hashPin(randomBytes(12).toString('hex'), this.cost);
+      await verifyPin(pin, await this.dummy);
+      return false;
+    }
+    return verifyPin(pin, stored);
+  }
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+/** Compares two secrets in constant time (over their hashes, so lengths may differ). */
+export function secretsEqual(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+/** 256 random bits as hex: safe in a query string or a cookie without any escaping. */
+export function newSecret(): string {
+  return randomBytes(32).toString('hex');
+}
+
+export function issueToken(db: Db, role: Role, userId: number, now: number): string {
+  const token = newSecret();
+  db.prepare('DELETE FROM access_token WHERE expires_at <= ?').run(now);
+  db.prepare(
+    'INSERT INTO access_token (token_hash, role, user_id, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(sha256(token), role, userId, now + TOKEN_LIFETIME_MS);
+  return token;
+}
+
+export type TokenOwner = { role: Role; userId: number };
+
+/**
+ * The owner of a live token. The token is found by its SHA-256 hash, so the lookup reveals
+ * nothing about stored tokens through timing.
+ */
+export function tokenOwner(db: Db, token: string, now: number): TokenOwner | null {
+  const row = db
+    .prepare('SELECT role, user_id, expires_at FROM access_token WHERE token_hash = ?')
+    .get(sha256(token)) as { role: Role; user_id: number; expires_at: number } | undefined;
+  if (!row || row.expires_at <= now) return null;
+  return { role: row.role, userId: row.user_id };
+}
+
+/** After a change of PIN, every other sign-in of that user ends. */
+export function revokeOtherTokens(db: Db, role: Role, userId: number, keepToken: string): void {
+  db.prepare('DELETE FROM access_token WHERE role = ? AND user_id = ? AND token_hash <> ?').run(
+    role,
+    userId,
+    sha256(keepToken),
+  );
+  if (role === 's') db.prepare('DELETE FROM portal_session WHERE student_p_id = ?').run(userId);
+}
+
+export function openPortalSession(db: Db, studentPId: number, now: number): string {
+  const secret = newSecret();
+  db.prepare('DELETE FROM portal_session WHERE expires_at <= ?').run(now);
+  db.prepare(
+    'INSERT INTO portal_session (session_hash, student_p_id, expires_at) VALUES (?, ?, ?)',
+  ).run(sha256(secret), studentPId, now + PORTAL_SESSION_LIFETIME_MS);
+  return secret;
+}
+
+export function portalSessionStudent(db: Db, secret: string, now: number): number | null {
+  const row = db
+    .prepare('SELECT student_p_id, expires_at FROM portal_session WHERE session_hash = ?')
+    .get(sha256(secret)) as { student_p_id: number; expires_at: number } | undefined;
+  if (!row || row.expires_at <= now) return null;
+  return row.student_p_id;
+}
+
+export function closePortalSession(db: Db, secret: string): void {
+  db.prepare('DELETE FROM portal_session WHERE session_hash = ?').run(sha256(secret));
+}
+
+export const MAX_FAILED_SIGN_INS = 5;
+export const SIGN_IN_LOCK_MS = 5 * 60_000;
+
+type Attempts = { failures: number; lockedUntil: number; lastAt: number };
+
+/**
+ * Refuses sign-ins for a code for a while after repeated wrong PINs, whatever the road (app,
+ * portal, change of PIN), so that PINs of four digits cannot be tried one after another.
+ */
+export class SignInLimiter {
+  private readonly attempts = new Map<string, Attempts>();
+
+  /** Milliseconds the code is still locked for, or 0. */
+  lockedFor(key: string, now: number): number {
+    const a = this.attempts.get(key);
+    return a && a.lockedUntil > now ? a.lockedUntil - now : 0;
+  }
+
+  /** Records a wrong PIN; returns true when this failure locked the code. */
+  fail(key: string, now: number): boolean {
+    this.prune(now);
+    const a = this.attempts.get(key) ?? { failures: 0, lockedUntil: 0, lastAt: now };
+    a.failures += 1;
+    a.lastAt = now;
+    let locked = false;
+    if (a.failures >= MAX_FAILED_SIGN_INS) {
+      a.failures = 0;
+      a.lockedUntil = now + SIGN_IN_LOCK_MS;
+      locked = true;
+    }
+    this.attempts.set(key, a);
+    return locked;
+  }
+
+  succeed(key: string): void {
+    this.attempts.delete(key);
+  }
+
+  /** Keeps the map small even when someone sprays made-up codes. */
+  private prune(now: number): void {
+    if (this.attempts.size < 10_000) return;
+    for (const [key, a] of this.attempts) {
+      if (a.lockedUntil <= now && now - a.lastAt > 3600_000) this.attempts.delete(key);
+    }
+    // Still full: forget the oldest codes that are not locked (a Map iterates in insertion order).
+    for (const [key, a] of this.attempts) {
+      if (this.attempts.size < 5_000) break;
+      if (a.lockedUntil <= now) this.attempts.delete(key);
+    }
+  }
+}
+
+export function lockMessage(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return `Too many wrong PINs for this code. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}

@@ -1,0 +1,188 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+/**
+ * Schema changes, in order. Each runs once, inside a transaction, and PRAGMA user_version records
+ * how many have run; a released migration is never edited, only followed by a new one.
+ */
+const migrations: readonly string[] = [
+  `
+  CREATE TABLE branch (
+    branch_p_id INTEGER PRIMARY KEY,
+    branch_code TEXT NOT NULL UNIQUE,
+    branch_name TEXT NOT NULL
+  );
+  CREATE TABLE semester (
+    semester_p_id INTEGER PRIMARY KEY,
+    semester_name TEXT NOT NULL,
+    course_year_name TEXT NOT NULL
+  );
+  CREATE TABLE academic_session (
+    session_p_id INTEGER PRIMARY KEY,
+    session_name TEXT NOT NULL,
+    commencement_date TEXT NOT NULL,
+    end_date TEXT NOT NULL
+  );
+  CREATE TABLE period (
+    period_p_id INTEGER PRIMARY KEY,
+    period_name TEXT NOT NULL
+  );
+  CREATE TABLE subject (
+    subject_p_id INTEGER PRIMARY KEY,
+    branch_p_id INTEGER NOT NULL REFERENCES branch,
+    semester_p_id INTEGER NOT NULL REFERENCES semester,
+    subject_code TEXT NOT NULL,
+    subject_name TEXT NOT NULL
+  );
+  CREATE INDEX subject_class ON subject (branch_p_id, semester_p_id);
+  CREATE TABLE subject_unit (
+    subject_unit_p_id INTEGER PRIMARY KEY,
+    subject_p_id INTEGER NOT NULL REFERENCES subject,
+    unit_number TEXT NOT NULL
+  );
+  CREATE INDEX subject_unit_subject ON subject_unit (subject_p_id);
+  CREATE TABLE employee (
+    emp_p_id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE,
+    pin_hash TEXT NOT NULL,
+    emp_name TEXT NOT NULL,
+    emp_phone TEXT NOT NULL,
+    emp_email TEXT NOT NULL,
+    emp_dob TEXT NOT NULL,
+    emp_gender TEXT NOT NULL
+  );
+  CREATE TABLE emp_subject_unit (
+    emp_subject_unit_p_id INTEGER PRIMARY KEY,
+    emp_p_id INTEGER NOT NULL REFERENCES employee,
+    subject_unit_p_id INTEGER NOT NULL REFERENCES subject_unit,
+    UNIQUE (emp_p_id, subject_unit_p_id)
+  );
+  CREATE TABLE student (
+    student_p_id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    pin_hash TEXT NOT NULL,
+    student_unique_id INTEGER NOT NULL UNIQUE,
+    admission_no TEXT NOT NULL UNIQUE,
+    registration_no TEXT NOT NULL,
+    admission_date TEXT NOT NULL,
+    admission_status TEXT NOT NULL,
+    full_name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    dob TEXT NOT NULL,
+    gender TEXT NOT NULL,
+    roll INTEGER NOT NULL,
+    father_name TEXT NOT NULL,
+    cast_category TEXT NOT NULL,
+    branch_p_id INTEGER NOT NULL REFERENCES branch,
+    semester_p_id INTEGER NOT NULL REFERENCES semester,
+    session_p_id INTEGER NOT NULL REFERENCES academic_session
+  );
+  CREATE INDEX student_class ON student (session_p_id, branch_p_id, semester_p_id);
+  CREATE TABLE admission_application (
+    admission_no TEXT PRIMARY KEY,
+    branch_p_id INTEGER NOT NULL REFERENCES branch,
+    session_p_id INTEGER NOT NULL REFERENCES academic_session,
+    status TEXT NOT NULL,
+    updated_on TEXT NOT NULL
+  );
+  CREATE TABLE fee_type (
+    fee_type_p_id INTEGER PRIMARY KEY,
+    fee_type_name TEXT NOT NULL
+  );
+  -- Amounts are whole rupees.
+  CREATE TABLE student_fee (
+    student_fee_p_id INTEGER PRIMARY KEY,
+    student_p_id INTEGER NOT NULL REFERENCES student,
+    fee_type_p_id INTEGER NOT NULL REFERENCES fee_type,
+    fee_amount INTEGER NOT NULL,
+    due_amount INTEGER NOT NULL CHECK (due_amount >= 0)
+  );
+  CREATE INDEX student_fee_student ON student_fee (student_p_id);
+  CREATE TABLE payment (
+    payment_p_id INTEGER PRIMARY KEY,
+    student_p_id INTEGER NOT NULL REFERENCES student,
+    fee_type_p_id INTEGER NOT NULL REFERENCES fee_type,
+    amount INTEGER NOT NULL,
+    paid_on TEXT NOT NULL,
+    receipt_no TEXT NOT NULL,
+    mode TEXT NOT NULL
+  );
+  CREATE INDEX payment_student ON payment (student_p_id);
+  CREATE TABLE book_issue (
+    book_issue_p_id INTEGER PRIMARY KEY,
+    student_p_id INTEGER NOT NULL REFERENCES student,
+    book_name TEXT NOT NULL,
+    accession_no TEXT NOT NULL,
+    issue_date TEXT NOT NULL,
+    return_date TEXT NOT NULL,
+    submit_date TEXT
+  );
+  CREATE INDEX book_issue_student ON book_issue (student_p_id);
+  -- One lecture per class and period and day: recording the same period again replaces it.
+  CREATE TABLE lecture (
+    lecture_p_id INTEGER PRIMARY KEY,
+    lecture_date TEXT NOT NULL,
+    session_p_id INTEGER NOT NULL REFERENCES academic_session,
+    branch_p_id INTEGER NOT NULL REFERENCES branch,
+    semester_p_id INTEGER NOT NULL REFERENCES semester,
+    period_p_id INTEGER NOT NULL REFERENCES period,
+    subject_p_id INTEGER NOT NULL REFERENCES subject,
+    subject_unit_p_id INTEGER NOT NULL REFERENCES subject_unit,
+    emp_p_id INTEGER NOT NULL REFERENCES employee,
+    UNIQUE (lecture_date, session_p_id, branch_p_id, semester_p_id, period_p_id)
+  );
+  CREATE TABLE attendance_mark (
+    lecture_p_id INTEGER NOT NULL REFERENCES lecture ON DELETE CASCADE,
+    student_p_id INTEGER NOT NULL REFERENCES student,
+    mark TEXT NOT NULL CHECK (mark IN ('P', 'A')),
+    PRIMARY KEY (lecture_p_id, student_p_id)
+  );
+  CREATE INDEX attendance_mark_student ON attendance_mark (student_p_id);
+  -- Only hashes of tokens are kept, so a copy of the database signs nobody in.
+  CREATE TABLE access_token (
+    token_hash TEXT PRIMARY KEY,
+    role TEXT NOT NULL CHECK (role IN ('s', 'e')),
+    user_id INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX access_token_user ON access_token (role, user_id);
+  CREATE INDEX access_token_expiry ON access_token (expires_at);
+  CREATE TABLE portal_session (
+    session_hash TEXT PRIMARY KEY,
+    student_p_id INTEGER NOT NULL REFERENCES student,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX portal_session_expiry ON portal_session (expires_at);
+  `,
+];
+
+export const schemaVersion = migrations.length;
+
+/** Opens (creating when needed) the database file and brings its schema up to date. */
+export function openDatabase(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > migrations.length) {
+    throw new Error(
+      `The database was made by a newer version of this server (schema ${current}, this server knows ${migrations.length}).`,
+    );
+  }
+  for (let v = current; v < migrations.length; v++) {
+    db.transaction(() => {
+      db.exec(migrations[v]!);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}

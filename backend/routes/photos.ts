@@ -1,0 +1,78 @@
+// Profile photos: the fictional people of the seed have no photos, so each gets a plain drawn
+// portrait (a head and shoulders on a coloured ground), the same for the same id every time.
+import type { FastifyInstance } from 'fastify';
+import { deflateSync } from 'node:zlib';
+
+const SIZE = 128;
+const GROUNDS: readonly (readonly [number, number, number])[] = [
+  [76, 175, 80],
+  [33, 150, 243],
+  [156, 39, 176],
+  [255, 152, 0],
+  [0, 150, 136],
+  [121, 85, 72],
+  [63, 81, 181],
+];
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+export function portrait(id: number): Buffer {
+  const [r, g, b] = GROUNDS[id % GROUNDS.length]!;
+  const rows: Buffer[] = [];
+  for (let y = 0; y < SIZE; y++) {
+    const row = Buffer.alloc(1 + SIZE * 3);
+    for (let x = 0; x < SIZE; x++) {
+      const head = (x - 64) ** 2 + (y - 50) ** 2 < 22 ** 2;
+      const body = y > 80 && ((x - 64) / 44) ** 2 + ((y - 128) / 46) ** 2 < 1;
+      const light = head || body;
+      row[1 + x * 3] = light ? 245 : r;
+      row[2 + x * 3] = light ? 245 : g;
+      row[3 + x * 3] = light ? 245 : b;
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(SIZE, 0);
+  header.writeUInt32BE(SIZE, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+export function registerPhotos(app: FastifyInstance): void {
+  app.get<{ Params: { kind: string; file: string } }>('/media/photos/:kind/:file', (req, reply) => {
+    const m = /^(\d{1,9})\.png$/.exec(req.params.file);
+    if ((req.params.kind !== 'student' && req.params.kind !== 'employee') || !m) {
+      return reply.code(404).send({ status: false, message: 'No such photo.' });
+    }
+    const id = Number(m[1]) + (req.params.kind === 'employee' ? 3 : 0);
+    return reply
+      .header('content-type', 'image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(portrait(id));
+  });
+}

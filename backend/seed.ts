@@ -1,0 +1,413 @@
+// A small fictional college, written into an empty database on its first start: enough classes,
+// people, fees, books and weeks of attendance for every screen of the app to show real figures.
+import { addDays, weekday } from './dates';
+import type { Db } from './db';
+
+export const DEMO_STUDENT_PIN = '1234';
+export const DEMO_EMPLOYEE_PIN = 'teach2024';
+export const FIRST_STUDENT_CODE = 240001;
+export const STUDENT_COUNT = 60;
+export const EMPLOYEE_CODES = ['1001', '1002', '1003', '1004', '1005'] as const;
+/** Late fine per day, in rupees, for a book kept past its return date. */
+export const LATE_FINE_PER_DAY = 2;
+
+const BRANCHES = [
+  ['CSE', 'Computer Science and Engineering'],
+  ['ECE', 'Electronics and Communication Engineering'],
+  ['ME', 'Mechanical Engineering'],
+] as const;
+
+const SEMESTERS = ['1st', '2nd', '3rd', '4th', '5th', '6th'];
+const YEARS = ['1st Year', '1st Year', '2nd Year', '2nd Year', '3rd Year', '3rd Year'];
+
+const PERIODS = [
+  'Period 1 (09:30-10:20)',
+  'Period 2 (10:20-11:10)',
+  'Period 3 (11:20-12:10)',
+  'Period 4 (12:10-13:00)',
+  'Period 5 (14:00-14:50)',
+  'Period 6 (14:50-15:40)',
+];
+
+/** Subjects by branch, then semester. */
+const SUBJECTS: readonly (readonly (readonly string[])[])[] = [
+  [
+    ['Engineering Mathematics I', 'Programming in C', 'Communication Skills'],
+    ['Engineering Mathematics II', 'Digital Electronics', 'Data Structures'],
+    ['Database Management Systems', 'Object Oriented Programming', 'Computer Organisation'],
+    ['Operating Systems', 'Computer Networks', 'Web Technologies'],
+    ['Software Engineering', 'Microprocessors', 'Python Programming'],
+    ['Cloud Computing', 'Information Security', 'Project Work'],
+  ],
+  [
+    ['Engineering Mathematics I', 'Basic Electrical Engineering', 'Communication Skills'],
+    ['Engineering Mathematics II', 'Electronic Devices', 'Circuit Theory'],
+    ['Analog Circuits', 'Digital Logic Design', 'Signals and Systems'],
+    ['Communication Systems', 'Microcontrollers', 'Electronic Measurements'],
+    ['Embedded Systems', 'Digital Signal Processing', 'Optical Communication'],
+    ['VLSI Design', 'Wireless Networks', 'Project Work'],
+  ],
+  [
+    ['Engineering Mathematics I', 'Engineering Drawing', 'Communication Skills'],
+    ['Engineering Mathematics II', 'Workshop Technology', 'Applied Mechanics'],
+    ['Thermodynamics', 'Strength of Materials', 'Manufacturing Processes'],
+    ['Fluid Mechanics', 'Machine Drawing', 'Theory of Machines'],
+    ['Heat Transfer', 'Industrial Engineering', 'CAD/CAM'],
+    ['Automobile Engineering', 'Refrigeration and Air Conditioning', 'Project Work'],
+  ],
+];
+const UNITS_PER_SUBJECT = 3;
+
+const EMPLOYEES = [
+  ['Meera Raghavan', '9876500101', 'meera.raghavan', '1984-06-14', 'Female'],
+  ['Arjun Malhotra', '9876500102', 'arjun.malhotra', '1979-11-02', 'Male'],
+  ['Kavita Deshmukh', '9876500103', 'kavita.deshmukh', '1988-01-25', 'Female'],
+  ['Rohan Iyer', '9876500104', 'rohan.iyer', '1990-09-09', 'Male'],
+  ['Sunita Bhatt', '9876500105', 'sunita.bhatt', '1982-03-30', 'Female'],
+] as const;
+
+const FIRST_NAMES = [
+  ['Aarav', 'Male'],
+  ['Diya', 'Female'],
+  ['Kabir', 'Male'],
+  ['Ananya', 'Female'],
+  ['Vihaan', 'Male'],
+  ['Isha', 'Female'],
+  ['Reyansh', 'Male'],
+  ['Saanvi', 'Female'],
+  ['Arnav', 'Male'],
+  ['Meher', 'Female'],
+  ['Kian', 'Male'],
+  ['Tara', 'Female'],
+  ['Dev', 'Male'],
+  ['Nisha', 'Female'],
+  ['Yash', 'Male'],
+  ['Riya', 'Female'],
+  ['Ishaan', 'Male'],
+  ['Pooja', 'Female'],
+  ['Rahul', 'Male'],
+  ['Sneha', 'Female'],
+] as const;
+const SURNAMES = [
+  'Sharma',
+  'Verma',
+  'Nair',
+  'Kulkarni',
+  'Banerjee',
+  'Reddy',
+  'Joshi',
+  'Chauhan',
+  'Menon',
+  'Patil',
+  'Saxena',
+  'Pillai',
+  'Kapoor',
+];
+const FATHER_NAMES = ['Rajesh', 'Suresh', 'Manoj', 'Anil', 'Vijay', 'Sanjay', 'Prakash', 'Ashok'];
+const CATEGORIES = ['General', 'OBC', 'SC', 'General', 'EWS', 'ST', 'OBC'];
+
+const FEE_TYPES = [
+  'Tuition Fee',
+  'Examination Fee',
+  'Library Fee',
+  'Development Fee',
+  'Hostel Fee',
+] as const;
+
+const BOOKS = [
+  ['Let Us C', 'ACC-10231'],
+  ['Engineering Mathematics Vol. 1', 'ACC-10457'],
+  ['Fundamentals of Digital Circuits', 'ACC-10612'],
+  ['Basic Electrical Engineering', 'ACC-10734'],
+  ['Engineering Drawing Made Easy', 'ACC-10877'],
+  ['Communication Skills for Engineers', 'ACC-10945'],
+  ['Data Structures Through C', 'ACC-11028'],
+  ['Thermodynamics: An Introduction', 'ACC-11196'],
+  ['Electronic Devices and Circuits', 'ACC-11273'],
+  ['Workshop Practice Manual', 'ACC-11340'],
+  ['Database System Concepts', 'ACC-11482'],
+  ['Strength of Materials', 'ACC-11559'],
+] as const;
+
+/** The five classes that have students: [session, branch, semester]. */
+export const CLASSES: readonly (readonly [number, number, number])[] = [
+  [1, 1, 1],
+  [1, 2, 1],
+  [1, 3, 1],
+  [2, 1, 3],
+  [2, 2, 3],
+];
+const STUDENTS_PER_CLASS = STUDENT_COUNT / CLASSES.length;
+
+/** A small deterministic random source, so that every fresh database holds the same people. */
+function randomSource(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+/** Which employee teaches the subjects of a branch and semester (1001 the first class). */
+function teacherOf(branch: number, semester: number, subjectIndex: number): number {
+  if (branch === 1 && semester === 1) return 1;
+  if (branch === 1 && semester === 3) return subjectIndex === 0 ? 1 : 4;
+  if (branch === 2 && (semester === 1 || semester === 3)) return 2;
+  if (branch === 3 && semester === 1) return 3;
+  return branch === 1 ? 4 : 5;
+}
+
+export type SeedOptions = {
+  /** The local date of the first start ("2024-03-05"); history is written before it. */
+  today: string;
+  hashPin: (pin: string) => Promise<string>;
+};
+
+export function isEmpty(db: Db): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM branch').get() as { n: number }).n === 0;
+}
+
+/** Seeds an empty database; returns false (and writes nothing) when it already holds data. */
+export async function seedIfEmpty(db: Db, { today, hashPin }: SeedOptions): Promise<boolean> {
+  if (!isEmpty(db)) return false;
+  // Every account gets its own salt; the hashes are made before the one write transaction.
+  const studentHashes = await Promise.all(
+    Array.from({ length: STUDENT_COUNT }, () => hashPin(DEMO_STUDENT_PIN)),
+  );
+  const employeeHashes = await Promise.all(EMPLOYEES.map(() => hashPin(DEMO_EMPLOYEE_PIN)));
+  if (!isEmpty(db)) return false;
+  db.transaction(() => write(db, today, studentHashes, employeeHashes))();
+  return true;
+}
+
+function write(db: Db, today: string, studentHashes: string[], employeeHashes: string[]): void {
+  const random = randomSource(20240601);
+  const run = (sql: string, ...params: unknown[]) => db.prepare(sql).run(...params);
+
+  BRANCHES.forEach(([code, name], i) =>
+    run('INSERT INTO branch VALUES (?, ?, ?)', i + 1, code, name),
+  );
+  SEMESTERS.forEach((name, i) =>
+    run('INSERT INTO semester VALUES (?, ?, ?)', i + 1, `${name} Semester`, YEARS[i]),
+  );
+
+  // The current batch began on the first of the month two months ago; the one before a year earlier.
+  const start = `${addDays(today, -60).slice(0, 7)}-01`;
+  const startYear = Number(start.slice(0, 4));
+  const sessions = [0, 1].map((back) => {
+    const commencement = `${startYear - back}${start.slice(4)}`;
+    const end = addDays(`${startYear - back + 3}${start.slice(4)}`, -1);
+    return { name: `${startYear - back}-${startYear - back + 3}`, commencement, end };
+  });
+  sessions.forEach((s, i) =>
+    run('INSERT INTO academic_session VALUES (?, ?, ?, ?)', i + 1, s.name, s.commencement, s.end),
+  );
+  PERIODS.forEach((name, i) => run('INSERT INTO period VALUES (?, ?)', i + 1, name));
+
+  EMPLOYEES.forEach(([name, phone, mail, dob, gender], i) =>
+    run(
+      'INSERT INTO employee VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      i + 1,
+      EMPLOYEE_CODES[i],
+      employeeHashes[i],
+      name,
+      phone,
+      `${mail}@orven-memorial.example`,
+      dob,
+      gender,
+    ),
+  );
+
+  // Subjects, their units, and who teaches them. subjectsOf[branch][semester] lists subject ids.
+  const subjectsOf = new Map<string, { subject: number; units: number[]; teacher: number }[]>();
+  let subjectId = 0;
+  let unitId = 0;
+  SUBJECTS.forEach((semesters, b) =>
+    semesters.forEach((names, s) => {
+      const list: { subject: number; units: number[]; teacher: number }[] = [];
+      names.forEach((name, k) => {
+        subjectId += 1;
+        const code = `${BRANCHES[b]![0]}${s + 1}0${k + 1}`;
+        run('INSERT INTO subject VALUES (?, ?, ?, ?, ?)', subjectId, b + 1, s + 1, code, name);
+        const teacher = teacherOf(b + 1, s + 1, k);
+        const units: number[] = [];
+        for (let u = 1; u <= UNITS_PER_SUBJECT; u++) {
+          unitId += 1;
+          units.push(unitId);
+          run('INSERT INTO subject_unit VALUES (?, ?, ?)', unitId, subjectId, `Unit ${u}`);
+          run(
+            'INSERT INTO emp_subject_unit (emp_p_id, subject_unit_p_id) VALUES (?, ?)',
+            teacher,
+            unitId,
+          );
+        }
+        list.push({ subject: subjectId, units, teacher });
+      });
+      subjectsOf.set(`${b + 1}/${s + 1}`, list);
+    }),
+  );
+
+  FEE_TYPES.forEach((name, i) => run('INSERT INTO fee_type VALUES (?, ?)', i + 1, name));
+
+  // Students: twelve per class, in code order.
+  const propensity: number[] = [];
+  for (let i = 0; i < STUDENT_COUNT; i++) {
+    const id = i + 1;
+    const [sessionId, branchId, semesterId] = CLASSES[Math.floor(i / STUDENTS_PER_CLASS)]!;
+    const session = sessions[sessionId - 1]!;
+    const [first, gender] = FIRST_NAMES[i % FIRST_NAMES.length]!;
+    const surname = SURNAMES[(i * 7) % SURNAMES.length]!;
+    const father = `${FATHER_NAMES[(i * 5) % FATHER_NAMES.length]} ${surname}`;
+    const year = Number(session.name.slice(0, 4));
+    const birthYear = year - 17 - (i % 2);
+    const dob = `${birthYear}-${pad((i % 12) + 1, 2)}-${pad((i % 27) + 1, 2)}`;
+    const roll = (i % STUDENTS_PER_CLASS) + 1;
+    run(
+      `INSERT INTO student VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      id,
+      String(FIRST_STUDENT_CODE + i),
+      studentHashes[i],
+      year * 10000 + id,
+      `ADM/${year}/${pad(id, 4)}`,
+      `REG${year}${BRANCHES[branchId - 1]![0]}${pad(roll, 3)}`,
+      addDays(session.commencement, -20 + (i % 5)),
+      i % 9 === 4 ? 'Provisional' : 'Confirmed',
+      `${first} ${surname}`,
+      `${first.toLowerCase()}.${surname.toLowerCase()}${id}@students.orven-memorial.example`,
+      dob,
+      gender,
+      roll,
+      father,
+      CATEGORIES[i % CATEGORIES.length],
+      branchId,
+      semesterId,
+      sessionId,
+    );
+    propensity.push(0.62 + random() * 0.36);
+
+    // Fees: what is owed and what has been paid towards it. Every tenth student owes nothing.
+    const fees: [number, number, number][] = [
+      [1, 15000, i % 10 === 9 ? 0 : [5000, 7500, 2500][i % 3]!],
+      [2, 1200, i % 10 === 9 || i % 2 === 0 ? 0 : 1200],
+      [3, 500, i % 10 === 9 || i % 4 !== 1 ? 0 : 500],
+      [4, 2000, 0],
+    ];
+    if (i % 5 === 2) fees.push([5, 18000, i % 10 === 9 ? 0 : 6000]);
+    let receipt = 0;
+    for (const [type, amount, due] of fees) {
+      run(
+        'INSERT INTO student_fee (student_p_id, fee_type_p_id, fee_amount, due_amount) VALUES (?, ?, ?, ?)',
+        id,
+        type,
+        amount,
+        due,
+      );
+      const paid = amount - due;
+      if (paid <= 0) continue;
+      // Larger fees were paid in two instalments.
+      const parts = paid > 6000 ? [Math.round(paid / 2), paid - Math.round(paid / 2)] : [paid];
+      parts.forEach((part, k) => {
+        receipt += 1;
+        run(
+          'INSERT INTO payment (student_p_id, fee_type_p_id, amount, paid_on, receipt_no, mode) VALUES (?, ?, ?, ?, ?, ?)',
+          id,
+          type,
+          part,
+          addDays(session.commencement, -10 + k * 35 + type * 2),
+          `RCP${year}${pad(id, 3)}${pad(receipt, 2)}`,
+          ['UPI', 'Net banking', 'Cash', 'Card'][(i + type + k) % 4],
+        );
+      });
+    }
+
+    // Books: nothing; one on time; one overdue and one on time; one returned late and one on time.
+    const book = (k: number) => BOOKS[(i + k * 5) % BOOKS.length]!;
+    const issue = (k: number, issued: number, due: number, submitted: number | null) =>
+      run(
+        'INSERT INTO book_issue (student_p_id, book_name, accession_no, issue_date, return_date, submit_date) VALUES (?, ?, ?, ?, ?, ?)',
+        id,
+        book(k)[0],
+        `${book(k)[1]}-${pad(id, 2)}`,
+        addDays(today, -issued),
+        addDays(today, -due),
+        submitted === null ? null : addDays(today, -submitted),
+      );
+    switch ((i + 1) % 4) {
+      case 1:
+        issue(0, 10, -4, null);
+        break;
+      case 2:
+        issue(0, 25, 11, null);
+        issue(1, 5, -9, null);
+        break;
+      case 3:
+        issue(0, 40, 26, 22);
+        issue(1, 12, -2, null);
+        break;
+      default:
+        break;
+    }
+  }
+
+  // Admission applications still being decided, for the web site's status page.
+  const nextYear = startYear + 1;
+  const applications = [
+    ['Under review', 1],
+    ['Documents pending', 2],
+    ['Selected: report to the admission office with original documents', 3],
+    ['Waitlisted', 1],
+    ['Not selected', 2],
+  ] as const;
+  applications.forEach(([status, branch], k) =>
+    run(
+      'INSERT INTO admission_application VALUES (?, ?, ?, ?, ?)',
+      `APP/${nextYear}/${pad(k + 1, 4)}`,
+      branch,
+      1,
+      status,
+      addDays(today, -(k + 1) * 3),
+    ),
+  );
+
+  // Four weeks of lectures, Monday to Saturday, four periods a day, before today: today is left
+  // for the employees to mark.
+  const mark = db.prepare(
+    'INSERT INTO attendance_mark (lecture_p_id, student_p_id, mark) VALUES (?, ?, ?)',
+  );
+  const lecture = db.prepare(
+    `INSERT INTO lecture (lecture_date, session_p_id, branch_p_id, semester_p_id, period_p_id,
+       subject_p_id, subject_unit_p_id, emp_p_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (let back = 28; back >= 1; back--) {
+    const date = addDays(today, -back);
+    if (weekday(date) === 0) continue;
+    CLASSES.forEach(([sessionId, branchId, semesterId], c) => {
+      const subjects = subjectsOf.get(`${branchId}/${semesterId}`)!;
+      for (let period = 1; period <= 4; period++) {
+        const s = subjects[(back + period) % subjects.length]!;
+        const unit = s.units[Math.floor(back / 10) % s.units.length]!;
+        const info = lecture.run(
+          date,
+          sessionId,
+          branchId,
+          semesterId,
+          period,
+          s.subject,
+          unit,
+          s.teacher,
+        );
+        for (let k = 0; k < STUDENTS_PER_CLASS; k++) {
+          const student = c * STUDENTS_PER_CLASS + k;
+          mark.run(info.lastInsertRowid, student + 1, random() < propensity[student]! ? 'P' : 'A');
+        }
+      }
+    });
+  }
+}
