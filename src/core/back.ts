@@ -1,15 +1,21 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
+import { registerDialog } from './navigation';
+
 /**
- * Registers what the system back action does while `active` holds (a dialog closing itself).
- * The newest registration is asked first; returning true means the back action was used up.
+ * Registers what the system back action (and pop()) does while `active` holds: a dialog closing
+ * itself. The newest registration is asked first; returning true means the back action was used.
  */
 export function useBackHandler(active: boolean, handler: () => boolean): void {
   useEffect(() => {
     if (!active) return undefined;
+    const unregister = registerDialog(handler);
     const sub = BackHandler.addEventListener('hardwareBackPress', handler);
-    return () => sub.remove();
+    return () => {
+      sub.remove();
+      unregister();
+    };
   }, [active, handler]);
 }
 

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   Image,
-  ImageBackground,
   StyleSheet,
   Text,
   View,
@@ -70,7 +69,7 @@ export function LogoBox() {
   );
 }
 
-/** The standard page background, scaled to cover the screen. */
+/** The standard page background, centred and scaled to cover the screen (cropped, not stretched). */
 export function PageBackground({
   children,
   style,
@@ -79,9 +78,15 @@ export function PageBackground({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <ImageBackground source={assets.background} resizeMode="cover" style={[styles.page, style]}>
+    <View style={[styles.page, style]}>
+      <Image
+        source={assets.background}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+        accessible={false}
+      />
       {children}
-    </ImageBackground>
+    </View>
   );
 }
 

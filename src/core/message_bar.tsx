@@ -85,6 +85,7 @@ export function MessageArea() {
   return (
     <View pointerEvents="none" style={styles.area}>
       <View
+        accessible
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         style={[styles.bar, { backgroundColor: bar.color }]}

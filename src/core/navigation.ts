@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
 
 import type {
   SingleBranchModel,
@@ -68,27 +72,50 @@ function dispatchPush(name: ScreenName, params: object | undefined) {
 /** Puts the screen on top, unless the page on top already bears its name. */
 export function push<N extends ScreenName>(name: N, ...args: ArgsOf<N>): void {
   const pageName = `/${name}`;
-  if (topPageName() === pageName) return;
+  // Before the stack is drawn there is nowhere to push to; remembering the name would make the
+  // guard turn away the first real push.
+  if (!navigationRef.isReady() || topPageName() === pageName) return;
   pendingTop = pageName;
   dispatchPush(name, args[0]);
 }
 
 /** Puts the screen on top with no name and so no duplicate check. */
 export function pushPage<N extends ScreenName>(name: N, ...args: ArgsOf<N>): void {
+  if (!navigationRef.isReady()) return;
   pendingTop = null;
   dispatchPush(name, { ...(args[0] ?? {}), [UNNAMED]: true });
 }
 
 /** Makes the screen the only page: the back action on it leaves the app. */
 export function replaceStack<N extends ScreenName>(name: N, ...args: ArgsOf<N>): void {
+  if (!navigationRef.isReady()) return;
   pendingTop = `/${name}`;
-  navigationRef.dispatch({
-    type: 'RESET',
-    payload: { index: 0, routes: [{ name, params: args[0] }] },
-  } as never);
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: args[0] }] }));
 }
 
-/** Removes the top page (dialogs close themselves through their own back handler). */
+// Dialogs open over the top page register how they close, newest last, so that the back action
+// and pop() close the newest dialog before they touch the stack.
+const dialogClosers: (() => boolean)[] = [];
+
+/** Registers how an open dialog closes; returns the function that unregisters it. */
+export function registerDialog(close: () => boolean): () => void {
+  dialogClosers.push(close);
+  return () => {
+    const i = dialogClosers.lastIndexOf(close);
+    if (i >= 0) dialogClosers.splice(i, 1);
+  };
+}
+
+/** Closes the newest open dialog; false when none would close. */
+export function closeTopDialog(): boolean {
+  for (let i = dialogClosers.length - 1; i >= 0; i--) {
+    if (dialogClosers[i]!()) return true;
+  }
+  return false;
+}
+
+/** Removes the topmost dialog, or when none is open the top page. */
 export function pop(): void {
+  if (closeTopDialog()) return;
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
