@@ -23,11 +23,11 @@ const dataSchema = z.object({
   dob: text,
   gender: text,
   student_roll: integer,
-  dcece_roll_number: z.unknown(),
+  dcece_roll_number: z.unknown().optional(),
   student_photo: text,
   father_name: text,
   cast_category: text,
-  student_photo_1: z.unknown(),
+  student_photo_1: z.unknown().optional(),
   semester_p_id: integer,
   session_p_id: integer,
 });

@@ -1,0 +1,114 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { Colors } from './core/colors';
+import { messages } from './core/messages';
+import { open } from './core/prefs';
+import { employeeReply, studentReply } from './test_support/fixtures';
+import { bars, freshInstall, launch, stackNames, storedBefore } from './test_support/app';
+import { testBackend } from './test_support/settings_mock';
+import { StubBackend, type StubReply } from './test_support/stub_backend';
+
+jest.mock('./core/settings', () =>
+  jest.requireActual('./test_support/settings_mock').mockedSettings(),
+);
+
+const backend = new StubBackend();
+
+beforeAll(async () => {
+  testBackend.root = await backend.start();
+});
+afterAll(() => backend.stop());
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  backend.reset();
+  await freshInstall();
+});
+
+const rememberedStudent = {
+  isUserLoggedIn: true,
+  loginUserName: '240002',
+  loginPassword: '1234',
+  loginType: 's',
+};
+
+async function wait(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+it('sends a first launch to the role chooser after three seconds, asking nothing', async () => {
+  await launch();
+  await wait(2900);
+  expect(stackNames()).toEqual(['SplashScreen']);
+  await wait(200);
+  expect(await screen.findByLabelText('STUDENT LOGIN')).toBeTruthy();
+  expect(stackNames()).toEqual(['LoginPage']);
+  expect(backend.requests).toEqual([]);
+});
+
+it('signs a remembered student in again and shows the message over the home screen', async () => {
+  await storedBefore(rememberedStudent);
+  backend.handler = () => ({ body: studentReply() });
+  await launch();
+  await wait(3000);
+  expect(await screen.findByText('Asha Verma')).toBeTruthy();
+  expect(stackNames()).toEqual(['StudentHome']);
+  expect(bars()[0]).toEqual({ text: 'Login Successfully', color: Colors.green, durationMs: 1000 });
+  expect(backend.requests).toHaveLength(1);
+  expect(backend.requests[0]!.path).toBe('/login');
+  expect(Object.entries(backend.requests[0]!.fields)).toEqual([
+    ['user_name', '240002'],
+    ['password', '1234'],
+    ['api_key', 'orven-dev-key'],
+    ['login_type', 's'],
+  ]);
+  const prefs = await open();
+  expect(prefs.getString('loginPassword')).toBe('1234');
+  expect(prefs.getString('studentPId')).toBe('1234');
+});
+
+it('signs a remembered employee in with login type "e" and lands on the employee home', async () => {
+  await storedBefore({ ...rememberedStudent, loginUserName: '1002', loginType: 'e' });
+  backend.handler = (r) =>
+    r.path === '/login' ? { body: employeeReply() } : { body: { status: false, message: '-' } };
+  await launch();
+  await wait(3000);
+  await waitFor(() => expect(stackNames()).toEqual(['EmployeeHome']));
+  expect(backend.requests[0]!.fields.login_type).toBe('e');
+  expect((await open()).getString('empPId')).toBe('77');
+});
+
+it.each<[string, () => StubReply, string]>([
+  ['refused', () => ({ body: { status: false, message: 'Invalid PIN' } }), 'Invalid PIN'],
+  ['unreachable', () => 'drop', messages.noConnection],
+  ['unreadable', () => ({ body: studentReply({ data: null }) }), messages.signInUnreadable],
+  ['answering 500', () => ({ status: 500, body: { message: 'Down' } }), 'Down'],
+])(
+  'goes on to the role chooser when the backend is %s, keeping the remembered sign-in',
+  async (_name, reply, text) => {
+    await storedBefore(rememberedStudent);
+    backend.handler = reply;
+    await launch();
+    await wait(3000);
+    expect(await screen.findByLabelText('STUDENT LOGIN')).toBeTruthy();
+    expect(stackNames()).toEqual(['LoginPage']);
+    expect(bars().map((b) => b.text)).toEqual([text]);
+    const prefs = await open();
+    expect(prefs.getBool('isUserLoggedIn')).toBe(true);
+    expect(prefs.getString('loginPassword')).toBe('1234');
+    expect(prefs.getString('accessToken')).toBeNull();
+  },
+);
+
+it('sends an unknown remembered role as "e" and, signed in to nowhere, goes to the role chooser', async () => {
+  await storedBefore({ ...rememberedStudent, loginType: 'x' });
+  backend.handler = () => ({ body: employeeReply() });
+  await launch();
+  await wait(3000);
+  expect(await screen.findByLabelText('STUDENT LOGIN')).toBeTruthy();
+  expect(backend.requests[0]!.fields.login_type).toBe('e');
+  expect(bars().map((b) => b.text)).toEqual(['Welcome', messages.unknownRole]);
+  expect((await open()).getString('accessToken')).toBeNull();
+});

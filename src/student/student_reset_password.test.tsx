@@ -1,0 +1,141 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Colors } from '../core/colors';
+import { messages } from '../core/messages';
+import { replaceStack } from '../core/navigation';
+import { open } from '../core/prefs';
+import { bars, freshInstall, openOn, stackNames } from '../test_support/app';
+import { testBackend } from '../test_support/settings_mock';
+import { StubBackend, type StubReply } from '../test_support/stub_backend';
+import { FIELD_EMPTY, NOT_MATCHED, validatePinChange } from './student_reset_password';
+
+jest.mock('../core/settings', () =>
+  jest.requireActual('../test_support/settings_mock').mockedSettings(),
+);
+
+describe('validation', () => {
+  it.each([
+    ['all empty', '', '', '', FIELD_EMPTY, FIELD_EMPTY],
+    ['new empty, confirm filled', 'old1', '', 'new1', null, FIELD_EMPTY],
+    ['new filled, confirm empty', 'old1', 'new1', '', null, NOT_MATCHED],
+    ['a difference of case', 'old1', 'abcd', 'ABCD', null, NOT_MATCHED],
+    ['a trailing blank', 'old1', 'abcd', 'abcd ', null, NOT_MATCHED],
+    ['the old PIN missing', '', 'abcd', 'abcd', FIELD_EMPTY, null],
+    ['everything in order', ' old ', ' a b ', ' a b ', null, null],
+  ])('%s', (_name, oldPin, newPin, confirm, oldMessage, pairMessage) => {
+    expect(validatePinChange(oldPin, newPin, confirm)).toEqual({
+      oldPin: oldMessage,
+      newPin: pairMessage,
+      confirm: pairMessage,
+    });
+  });
+});
+
+describe('the change of PIN', () => {
+  const backend = new StubBackend();
+  const student = {
+    isUserLoggedIn: true,
+    loginType: 's',
+    accessToken: 'tok+/=',
+    studentPId: '1234',
+    empPId: '77',
+    loginUserName: '240002',
+    loginPassword: '1234',
+  };
+
+  beforeAll(async () => {
+    testBackend.root = await backend.start();
+  });
+  afterAll(() => backend.stop());
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    backend.reset();
+    await freshInstall();
+  });
+
+  async function fill(oldPin: string, newPin: string, confirm: string) {
+    await fireEvent.changeText(screen.getByLabelText('Old Password *'), oldPin);
+    await fireEvent.changeText(screen.getByLabelText('New Password *'), newPin);
+    await fireEvent.changeText(screen.getByLabelText('Confirm Password *'), confirm);
+  }
+  const submit = () => fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+
+  it('shows each field its message and sends nothing while the form is wrong', async () => {
+    await openOn('StudentResetPassword', student);
+    await submit();
+    expect(screen.getAllByText(FIELD_EMPTY)).toHaveLength(3);
+    await fill('1234', 'abcd', 'abce');
+    await submit();
+    expect(screen.queryByText(FIELD_EMPTY)).toBeNull();
+    expect(screen.getAllByText(NOT_MATCHED)).toHaveLength(2);
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('sends the change, remembers the new PIN and keeps the inputs', async () => {
+    await openOn('StudentResetPassword', student);
+    backend.handler = () => 'hold';
+    await fill('1234', 'n3w pin', 'n3w pin');
+    await submit();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    expect(backend.requests[0]!.path).toBe('/change-password');
+    expect(Object.entries(backend.requests[0]!.fields)).toEqual([
+      ['old_password', '1234'],
+      ['password', 'n3w pin'],
+      ['confirm_password', 'n3w pin'],
+      ['user_id', '1234'],
+      ['token', 'tok+/='],
+      ['api_key', 'orven-dev-key'],
+      ['login_type', 's'],
+    ]);
+    backend.release(() => ({ body: { status: true, message: 'Password changed' } }));
+    expect(await screen.findByText('SUBMIT')).toBeTruthy();
+    expect(bars()[0]).toEqual({ text: 'Password changed', color: Colors.green, durationMs: 1000 });
+    const prefs = await open();
+    expect(prefs.getString('loginPassword')).toBe('n3w pin');
+    expect(prefs.getString('loginUserName')).toBe('240002');
+    expect(screen.getByLabelText('New Password *').props.value).toBe('n3w pin');
+  });
+
+  it('takes an employee without a stored role: login type "e" and the employee id', async () => {
+    const { loginType: _role, ...withoutRole } = student;
+    await openOn('ResetPassword', withoutRole);
+    await fill('teach2024', 'newpin99', 'newpin99');
+    await submit();
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    expect(backend.requests[0]!.fields).toMatchObject({ user_id: '77', login_type: 'e' });
+  });
+
+  it.each<[string, StubReply, string]>([
+    [
+      'a refusal',
+      { body: { status: false, message: 'Old password is wrong' } },
+      'Old password is wrong',
+    ],
+    ['an error status', { status: 500, body: { message: 'Server fault' } }, 'Server fault'],
+    ['an error status without a message', { status: 502, body: {} }, messages.httpStatus(502)],
+    ['a cut connection', 'drop', messages.noConnection],
+  ])('after %s shows a red bar and keeps the old PIN', async (_name, reply, text) => {
+    await openOn('StudentResetPassword', student);
+    backend.handler = () => reply;
+    await fill('1234', 'abcd', 'abcd');
+    await submit();
+    expect(await screen.findByText('SUBMIT')).toBeTruthy();
+    await waitFor(() => expect(bars()[0]).toMatchObject({ text, color: Colors.red }));
+    expect((await open()).getString('loginPassword')).toBe('1234');
+  });
+
+  it('remembers a new PIN whose reply comes after the screen was closed', async () => {
+    await openOn('StudentResetPassword', student);
+    backend.handler = () => 'hold';
+    await fill('1234', 'later1', 'later1');
+    await submit();
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await act(async () => replaceStack('LoginPage'));
+    expect(stackNames()).toEqual(['LoginPage']);
+    backend.release(() => ({ body: { status: true, message: 'Password changed' } }));
+    const prefs = await open();
+    await waitFor(() => expect(prefs.getString('loginPassword')).toBe('later1'));
+  });
+});
