@@ -1,0 +1,72 @@
+// The packaged assets as committed: the right kind of file, the right size, and a payment QR code
+// that a phone's camera reads as the college's UPI address.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+import QRCode from 'qrcode';
+
+const asset = (name: string) => readFileSync(join(__dirname, '..', 'assets', name));
+
+function picture(name: string): { width: number; height: number; data: Uint8Array } {
+  const bytes = asset(name);
+  return name.endsWith('.png') ? PNG.sync.read(bytes) : jpeg.decode(bytes, { useTArray: true });
+}
+
+test.each([
+  ['final_logo.png', 280, 320],
+  ['backi.jpg', 1080, 1920],
+  ['ri.png', 1000, 320],
+  ['p.jpg', 256, 256],
+  ['g.jpg', 256, 256],
+  ['currency.png', 256, 256],
+  ['k.jpg', 256, 256],
+  ['b.jpg', 256, 256],
+])('%s is a %ix%i picture of a few tens of kB at most', (name, width, height) => {
+  const img = picture(name);
+  expect([img.width, img.height]).toEqual([width, height]);
+  expect(asset(name).length).toBeLessThan(80 * 1024);
+});
+
+test('the logo and the banner stand on a transparent ground', () => {
+  for (const name of ['final_logo.png', 'ri.png']) {
+    const { data } = picture(name);
+    expect(data[3]).toBe(0); // the top-left pixel's alpha
+  }
+});
+
+test('the payment QR code carries the UPI payment address, module for module', () => {
+  const text = 'upi://pay?pa=orvenmemorial@upi&pn=ORVEN%20MEMORIAL&cu=INR';
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const img = picture('payment_qr.png');
+  // The picture is the module grid with a quiet zone of four modules all round.
+  const perModule = img.width / (modules.size + 8);
+  expect(Number.isInteger(perModule)).toBe(true);
+  const dark = (mx: number, my: number) => {
+    const x = Math.floor((mx + 4 + 0.5) * perModule);
+    const y = Math.floor((my + 4 + 0.5) * perModule);
+    return img.data[(y * img.width + x) * 4]! < 128;
+  };
+  for (let my = -4; my < modules.size + 4; my++) {
+    for (let mx = -4; mx < modules.size + 4; mx++) {
+      const inGrid = mx >= 0 && my >= 0 && mx < modules.size && my < modules.size;
+      expect([mx, my, dark(mx, my)]).toEqual([mx, my, inGrid && !!modules.get(my, mx)]);
+    }
+  }
+});
+
+test('the loading animation is a looping 100x25 Lottie of three dots', () => {
+  const anim = JSON.parse(asset('lottie_json/loading.json').toString('utf8'));
+  expect(anim).toMatchObject({ w: 100, h: 25, ip: 0, fr: 30 });
+  expect(anim.op).toBeGreaterThan(anim.ip);
+  expect(anim.layers).toHaveLength(3);
+  for (const layer of anim.layers) {
+    expect(layer.ty).toBe(4);
+    // Each dot's first and last keyframes match, so the loop has no jump.
+    const keys = layer.ks.s.k;
+    expect(keys[0].t).toBe(anim.ip);
+    expect(keys[keys.length - 1].t).toBe(anim.op);
+    expect(keys[keys.length - 1].s).toEqual(keys[0].s);
+  }
+});
