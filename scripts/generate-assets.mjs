@@ -3,6 +3,7 @@
 //
 // Pictures are drawn as signed-distance shapes with one pixel of soft edge, which keeps the code
 // small and the edges smooth at any size.
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -182,7 +183,6 @@ const vertical = (top, bottom, y0, y1) => (_x, y) =>
 
 // ---- colours (Material Design 2, as the screens use them) ----------------------------------
 
-const GREEN = hex('#4CAF50');
 const GREEN_DARK = hex('#1B5E20');
 const GREEN_MID = hex('#2E7D32');
 const GOLD = hex('#FFC107');
