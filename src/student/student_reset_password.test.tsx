@@ -1,10 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { buildServer } from '../../backend/server';
 import { Colors } from '../core/colors';
 import { messages } from '../core/messages';
 import { replaceStack } from '../core/navigation';
 import { open } from '../core/prefs';
-import { bars, freshInstall, openOn, stackNames } from '../test_support/app';
+import {
+  bars,
+  endRun,
+  freshInstall,
+  launch,
+  openOn,
+  passSplash,
+  stackNames,
+} from '../test_support/app';
 import { testBackend } from '../test_support/settings_mock';
 import { StubBackend, type StubReply } from '../test_support/stub_backend';
 import { FIELD_EMPTY, NOT_MATCHED, validatePinChange } from './student_reset_password';
@@ -12,6 +26,15 @@ import { FIELD_EMPTY, NOT_MATCHED, validatePinChange } from './student_reset_pas
 jest.mock('../core/settings', () =>
   jest.requireActual('../test_support/settings_mock').mockedSettings(),
 );
+
+async function fill(oldPin: string, newPin: string, confirm: string) {
+  await fireEvent.changeText(await screen.findByLabelText('Old Password *'), oldPin);
+  await fireEvent.changeText(screen.getByLabelText('New Password *'), newPin);
+  await fireEvent.changeText(screen.getByLabelText('Confirm Password *'), confirm);
+}
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+// The reference backend checks PINs with scrypt: give its replies real time to arrive.
+const slow = { timeout: 5000 };
 
 describe('validation', () => {
   it.each([
@@ -53,13 +76,6 @@ describe('the change of PIN', () => {
     backend.reset();
     await freshInstall();
   });
-
-  async function fill(oldPin: string, newPin: string, confirm: string) {
-    await fireEvent.changeText(screen.getByLabelText('Old Password *'), oldPin);
-    await fireEvent.changeText(screen.getByLabelText('New Password *'), newPin);
-    await fireEvent.changeText(screen.getByLabelText('Confirm Password *'), confirm);
-  }
-  const submit = () => fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
 
   it('shows each field its message and sends nothing while the form is wrong', async () => {
     await openOn('StudentResetPassword', student);
@@ -137,5 +153,57 @@ describe('the change of PIN', () => {
     backend.release(() => ({ body: { status: true, message: 'Password changed' } }));
     const prefs = await open();
     await waitFor(() => expect(prefs.getString('loginPassword')).toBe('later1'));
+  });
+});
+
+describe('against the reference backend', () => {
+  let server: FastifyInstance;
+  let dir: string;
+
+  beforeAll(async () => {
+    // The server runs in this process: its own scheduling must not wait on the test's clock.
+    jest.useRealTimers();
+    dir = mkdtempSync(join(tmpdir(), 'orven-app-'));
+    server = buildServer({ dbPath: join(dir, 'orven.db'), apiKey: 'orven-dev-key', pinCost: 10 });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.server.address() as AddressInfo;
+    testBackend.root = `http://127.0.0.1:${port}/public/api/v1`;
+  });
+  afterAll(async () => {
+    jest.useRealTimers();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  beforeEach(async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await freshInstall();
+  });
+
+  it('a student who changed the PIN is signed in with the new one at the next launch', async () => {
+    await launch();
+    await passSplash();
+    await fireEvent.press(await screen.findByRole('button', { name: 'STUDENT LOGIN' }));
+    await fireEvent.changeText(await screen.findByLabelText('Student Code *'), '240003');
+    await fireEvent.changeText(screen.getByLabelText('PIN *'), '1234');
+    await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Change Pin' }, slow));
+    await fill('1234', '5678', '5678');
+    await submit();
+    const prefs = await open();
+    await waitFor(() => expect(prefs.getString('loginPassword')).toBe('5678'), slow);
+    expect(bars().map((b) => b.color)).toContain(Colors.green);
+
+    // Quit and start again: the splash screen signs in with what the store remembers.
+    screen.unmount();
+    await endRun();
+    await launch();
+    await passSplash();
+    await waitFor(() => expect(stackNames()).toEqual(['StudentHome']), slow);
+    expect(bars()[0]?.color).toBe(Colors.green);
+    const again = await open();
+    expect(again.getString('loginPassword')).toBe('5678');
+    expect(again.getString('studentUniqueId')).toMatch(/^\d+$/);
+    expect(await screen.findByText(again.getString('studentUniqueId')!)).toBeTruthy();
   });
 });
