@@ -44,7 +44,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'orven',
   ios: { supportsTablet: false, bundleIdentifier: 'edu.orven.college' },
   android: { package: 'edu.orven.college' },
-  web: { name: 'ORVEN', shortName: 'ORVEN', lang: 'en-US', bundler: 'metro', output: 'single' },
+  web: {
+    name: 'ORVEN',
+    shortName: 'ORVEN',
+    lang: 'en-US',
+    bundler: 'metro',
+    output: 'single',
+    // Without one the browser asks for /favicon.ico and logs a failed request on every load.
+    favicon: './assets/final_logo.png',
+  },
   plugins: ['expo-secure-store', 'expo-web-browser'],
   extra: { ...settings, isRelease },
 });
