@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { DEFAULT_PIN_COST, PinChecker, SignInLimiter } from './auth';
 import { localIsoDate } from './dates';
 import { type Db, openDatabase } from './db';
-import { registerApp, sendAppFallback } from './pages/app';
+import { serveApp } from './pages/app';
 import { messagePage, sendPage } from './pages/html';
 import { type PageCtx, registerPortal } from './pages/portal';
 import { registerWebsite } from './pages/website';
@@ -95,10 +95,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerPortal(app, ctx);
   registerWebsite(app, ctx);
   registerPhotos(app);
-  app.register(async (scope) => registerApp(scope, options.distDir));
 
   app.setNotFoundHandler((req, reply) => {
-    if (sendAppFallback(req, reply, options.distDir)) return reply;
+    if (serveApp(req, reply, options.distDir)) return reply;
     if (PAGE_PATHS.test(req.url)) {
       return sendPage(
         reply,

@@ -1,0 +1,313 @@
+import {
+  type Session,
+  type TestServer,
+  call,
+  signIn,
+  startServer,
+  userQuery,
+} from '../test_support';
+
+let server: TestServer;
+let teacher: Session; // 1001, teaches every subject of the first class
+
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  teacher = await signIn(server, 'e', '1001');
+});
+
+type Mark = { student_id: string; attance_status: string | null };
+
+function classQuery(s: Session, period = '1', unit = '1', subject = '1'): [string, string][] {
+  return userQuery(
+    s,
+    ['branch_id', '1'],
+    ['semester_id', '1'],
+    ['session_id', '1'],
+    ['period_id', period],
+    ['subject_id', subject],
+    ['unit_id', unit],
+  );
+}
+
+function submit(s: Session, marks: unknown, period = '1', extra: [string, string][] = []) {
+  const text = typeof marks === 'string' ? marks : JSON.stringify(marks);
+  // Fields in `extra` take the place of the usual ones.
+  const usual = [...classQuery(s, period), ['employee_id', s.userId]] as [string, string][];
+  const params = [...usual.filter(([k]) => !extra.some(([e]) => e === k)), ...extra];
+  return call(server, 'POST', '/student-attendance', params, [['student_attandance', text]]);
+}
+
+/** The roll of the first class (student_p_id 1 to 12) with the given marks. */
+function roll(mark: (id: number) => string | null = () => 'P'): Mark[] {
+  return Array.from({ length: 12 }, (_, i) => ({
+    student_id: String(i + 1),
+    attance_status: mark(i + 1),
+  }));
+}
+
+function counts() {
+  const db = server.app.db;
+  const n = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+  return {
+    lectures: n('SELECT COUNT(*) AS n FROM lecture'),
+    marks: n('SELECT COUNT(*) AS n FROM attendance_mark'),
+  };
+}
+
+async function todayFigures(code: string) {
+  const s = await signIn(server, 's', code);
+  return (await call(server, 'POST', '/today-attendance-check', userQuery(s))).json;
+}
+
+describe('bad submissions are refused whole', () => {
+  it.each<[string, unknown, [string, string][], string]>([
+    ['no marks at all', '', [], 'missing'],
+    ['text that is not JSON', '[{"student_id":"1",', [], 'not valid JSON'],
+    ['JSON that is not a list', { student_id: '1', attance_status: 'P' }, [], 'must be a list'],
+    ['an empty list', [], [], 'roll is empty'],
+    ['an element that is not an object', ['1'], [], 'Mark number 1 is not an object'],
+    [
+      'an element without attance_status',
+      [{ student_id: '1' }],
+      [],
+      'exactly student_id and attance_status',
+    ],
+    [
+      'an element with an unknown key',
+      [{ student_id: '1', attance_status: 'P', note: 'x' }],
+      [],
+      'exactly',
+    ],
+    [
+      'a student id as a JSON number',
+      [{ student_id: 1, attance_status: 'P' }],
+      [],
+      'text of digits',
+    ],
+    [
+      'a student id that is not digits',
+      [{ student_id: '1; DROP TABLE student', attance_status: 'P' }],
+      [],
+      'text of digits',
+    ],
+    [
+      'a mark other than P, A or null',
+      [{ student_id: '1', attance_status: 'L' }],
+      [],
+      '"P", "A" or null',
+    ],
+    [
+      'the same student twice',
+      [...roll(), { student_id: '3', attance_status: 'A' }],
+      [],
+      'Student 3 is marked more than once',
+    ],
+    [
+      'a good roll with one student of another class',
+      [...roll(), { student_id: '13', attance_status: 'P' }],
+      [],
+      'Student 13 is not in this class',
+    ],
+    [
+      'a student who does not exist',
+      [{ student_id: '9999', attance_status: 'P' }],
+      [],
+      'Student 9999 is not in this class',
+    ],
+    [
+      'an employee_id of someone else',
+      roll(),
+      [['employee_id', '2']],
+      'employee_id does not match',
+    ],
+  ])('%s', async (_what, marks, extra, message) => {
+    const before = counts();
+    const reply = await submit(teacher, marks, '5', extra);
+    expect(reply.httpStatus).toBe(200);
+    expect(reply.json.status).toBe(false);
+    expect(reply.json.message).toContain(message);
+    expect(counts()).toEqual(before);
+  });
+
+  it.each([
+    ['a unit of another subject', '1001', '1', '4', 'not part of the chosen subject'],
+    ['a subject of another branch', '1001', '19', '55', 'not taught in the chosen branch'],
+    ['a unit the employee does not teach', '1002', '1', '1', 'You do not teach this unit.'],
+  ])('refuses a class with %s', async (_what, code, subject, unit, message) => {
+    const before = counts();
+    const s = await signIn(server, 'e', code);
+    const q: [string, string][] = [
+      ...userQuery(s, ['branch_id', '1'], ['semester_id', '1'], ['session_id', '1']),
+      ['period_id', '5'],
+      ['subject_id', subject],
+      ['unit_id', unit],
+      ['employee_id', s.userId],
+    ];
+    const reply = await call(server, 'POST', '/student-attendance', q, [
+      ['student_attandance', JSON.stringify(roll())],
+    ]);
+    expect(reply.json.status).toBe(false);
+    expect(reply.json.message).toContain(message);
+    expect(counts()).toEqual(before);
+  });
+
+  it('refuses a body far over the limit with 413 and writes nothing', async () => {
+    const before = counts();
+    const huge = JSON.stringify(
+      Array.from({ length: 5000 }, () => ({ student_id: '1', attance_status: 'P' })),
+    );
+    const reply = await submit(teacher, huge, '5');
+    expect(reply.httpStatus).toBe(413);
+    expect(reply.json).toEqual({ status: false, message: 'The request is too large.' });
+    expect(counts()).toEqual(before);
+  });
+});
+
+describe('a submission', () => {
+  it("changes the student's figures, and a second one replaces the first", async () => {
+    const before = await todayFigures('240003'); // student_p_id 3
+    expect(before).toMatchObject({ total_lecture: 0, total_attended: 0, atten_percentage: 0 });
+
+    const first = await submit(
+      teacher,
+      roll((id) => (id === 3 ? 'A' : 'P')),
+      '2',
+    );
+    expect(first.json).toEqual({
+      status: true,
+      message: 'Attendance saved: 11 present, 1 absent.',
+    });
+    expect(await todayFigures('240003')).toMatchObject({
+      total_day: 1,
+      total_working_day: 1,
+      total_lecture: 1,
+      total_attended: 0,
+      atten_percentage: 0,
+    });
+
+    const before2 = counts();
+    const again = await submit(teacher, roll(), '2');
+    expect(again.json.message).toBe('Attendance updated: 12 present, 0 absent.');
+    expect(counts()).toEqual(before2); // replaced, not added
+    expect(await todayFigures('240003')).toMatchObject({
+      total_lecture: 1,
+      total_attended: 1,
+      atten_percentage: 100,
+    });
+  });
+
+  it('shows its marks on the roll of the same class afterwards', async () => {
+    await submit(
+      teacher,
+      roll((id) => (id % 2 === 0 ? 'A' : 'P')),
+      '3',
+    );
+    const { json } = await call(server, 'GET', '/student-list', classQuery(teacher, '3'));
+    const data = json.data as {
+      student_p_id: number;
+      student_attandance: string;
+      status_check: string;
+    }[];
+    expect(data.map((d) => d.student_attandance)).toEqual(
+      data.map((d) => (d.student_p_id % 2 === 0 ? 'A' : 'P')),
+    );
+    expect(data.every((d) => d.status_check === 'marked')).toBe(true);
+    // Another period of the same day has nothing stored yet: everyone starts present.
+    const other = await call(server, 'GET', '/student-list', classQuery(teacher, '6'));
+    expect(
+      (other.json.data as { student_attandance: string }[]).every(
+        (d) => d.student_attandance === 'P',
+      ),
+    ).toBe(true);
+  });
+
+  it('saves a null mark as present, as the roll showed it', async () => {
+    await submit(teacher, [{ student_id: '4', attance_status: null }], '4');
+    const row = server.app.db
+      .prepare(
+        `SELECT m.mark FROM attendance_mark m JOIN lecture l USING (lecture_p_id)
+         WHERE l.period_p_id = 4 AND m.student_p_id = 4`,
+      )
+      .get() as { mark: string };
+    expect(row.mark).toBe('P');
+  });
+
+  it("cannot overwrite another teacher's lecture in the same period", async () => {
+    // Give employee 1004 a unit of the first class too, so that both may teach it.
+    server.app.db
+      .prepare('INSERT INTO emp_subject_unit (emp_p_id, subject_unit_p_id) VALUES (4, 1)')
+      .run();
+    await submit(teacher, roll(), '6');
+    const before = counts();
+    const colleague = await signIn(server, 'e', '1004');
+    const reply = await submit(
+      colleague,
+      roll(() => 'A'),
+      '6',
+    );
+    expect(reply.json.status).toBe(false);
+    expect(counts()).toEqual(before);
+  });
+});
+
+describe('class choice', () => {
+  it('lists only the subjects and units the employee teaches', async () => {
+    const other = await signIn(server, 'e', '1002'); // teaches ECE, not CSE
+    const subjects = await call(
+      server,
+      'GET',
+      '/subject-list',
+      userQuery(other, ['branch_id', '1'], ['semester_id', '1']),
+    );
+    expect(subjects.json).toMatchObject({ status: true, data: [] });
+    const mine = await call(
+      server,
+      'GET',
+      '/subject-list',
+      userQuery(teacher, ['branch_id', '1'], ['semester_id', '1']),
+    );
+    expect((mine.json.data as unknown[]).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it.each([
+    [
+      'an empty subject id',
+      [
+        ['branch_id', '1'],
+        ['semester_id', '1'],
+        ['subject_id', ''],
+      ],
+      'Choose a subject first.',
+    ],
+    [
+      'a branch id that is not a number',
+      [
+        ['branch_id', 'x'],
+        ['semester_id', '1'],
+        ['subject_id', '1'],
+      ],
+      'not valid',
+    ],
+    [
+      'an unknown semester',
+      [
+        ['branch_id', '1'],
+        ['semester_id', '99'],
+        ['subject_id', '1'],
+      ],
+      'No such semester.',
+    ],
+  ])('refuses units for %s', async (_what, more, message) => {
+    const { json } = await call(
+      server,
+      'GET',
+      '/unit-list',
+      userQuery(teacher, ...(more as [string, string][])),
+    );
+    expect(json.status).toBe(false);
+    expect(json.message).toContain(message);
+  });
+});

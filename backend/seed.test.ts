@@ -1,0 +1,91 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { verifyPin } from './auth';
+import { openDatabase } from './db';
+import { seedIfEmpty } from './seed';
+
+const hashPin = async (pin: string) => {
+  const { hashPin: hash } = await import('./auth');
+  return hash(pin, 10);
+};
+
+describe('the seed college', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'orven-seed-'));
+  const path = join(dir, 'orven.db');
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('is written once into an empty database and holds what the screens need', async () => {
+    const db = openDatabase(path);
+    expect(await seedIfEmpty(db, { today: '2025-03-12', hashPin })).toBe(true);
+    const n = (sql: string, ...p: unknown[]) => (db.prepare(sql).get(...p) as { n: number }).n;
+
+    expect(n('SELECT COUNT(*) AS n FROM branch')).toBe(3);
+    expect(n('SELECT COUNT(*) AS n FROM semester')).toBe(6);
+    expect(n('SELECT COUNT(*) AS n FROM academic_session')).toBe(2);
+    expect(n('SELECT COUNT(*) AS n FROM period')).toBe(6);
+    const codes = (
+      db.prepare('SELECT code FROM student ORDER BY code').all() as { code: string }[]
+    ).map((r) => r.code);
+    expect(codes).toEqual(Array.from({ length: 60 }, (_, i) => String(240001 + i)));
+    const employees = (
+      db.prepare('SELECT username FROM employee ORDER BY username').all() as { username: string }[]
+    ).map((r) => r.username);
+    expect(employees).toEqual(['1001', '1002', '1003', '1004', '1005']);
+
+    const first = db.prepare(
+      'SELECT pin_hash, session_p_id, branch_p_id, semester_p_id FROM student WHERE code = ?',
+    );
+    for (let code = 240001; code <= 240012; code++) {
+      expect(first.get(String(code))).toMatchObject({
+        session_p_id: 1,
+        branch_p_id: 1,
+        semester_p_id: 1,
+      });
+    }
+    expect(await verifyPin('1234', (first.get('240001') as { pin_hash: string }).pin_hash)).toBe(
+      true,
+    );
+    const emp = db.prepare('SELECT pin_hash FROM employee WHERE username = ?').get('1001') as {
+      pin_hash: string;
+    };
+    expect(await verifyPin('teach2024', emp.pin_hash)).toBe(true);
+
+    // 1001 teaches at least two subjects of the first class, each with at least two units.
+    const taught = db
+      .prepare(
+        `SELECT s.subject_p_id, COUNT(*) AS units FROM emp_subject_unit e
+         JOIN subject_unit u USING (subject_unit_p_id) JOIN subject s USING (subject_p_id)
+         WHERE e.emp_p_id = 1 AND s.branch_p_id = 1 AND s.semester_p_id = 1 GROUP BY s.subject_p_id`,
+      )
+      .all() as { units: number }[];
+    expect(taught.length).toBeGreaterThanOrEqual(2);
+    expect(taught.every((t) => t.units >= 2)).toBe(true);
+
+    // Weeks of history before today, none on today itself; books with and without a late fine.
+    expect(
+      n("SELECT COUNT(DISTINCT lecture_date) AS n FROM lecture WHERE lecture_date < '2025-03-12'"),
+    ).toBeGreaterThanOrEqual(20);
+    expect(n("SELECT COUNT(*) AS n FROM lecture WHERE lecture_date >= '2025-03-12'")).toBe(0);
+    expect(
+      n(
+        "SELECT COUNT(*) AS n FROM book_issue WHERE submit_date IS NULL AND return_date < '2025-03-12'",
+      ),
+    ).toBeGreaterThan(0);
+    expect(
+      n("SELECT COUNT(*) AS n FROM book_issue WHERE return_date >= '2025-03-12'"),
+    ).toBeGreaterThan(0);
+    expect(n('SELECT COUNT(*) AS n FROM student_fee WHERE due_amount > 0')).toBeGreaterThan(0);
+    db.close();
+  });
+
+  it('is not written again into a database that has data', async () => {
+    const db = openDatabase(path);
+    const before = db.prepare('SELECT pin_hash FROM student WHERE code = ?').get('240001');
+    expect(await seedIfEmpty(db, { today: '2025-04-01', hashPin })).toBe(false);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM student').get()).toEqual({ n: 60 });
+    expect(db.prepare('SELECT pin_hash FROM student WHERE code = ?').get('240001')).toEqual(before);
+    db.close();
+  });
+});

@@ -1,0 +1,149 @@
+// Shared by the backend's tests: a server on a fresh temporary database with a clock the test
+// moves, and small helpers that talk to it the way the app does.
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildServer } from './server';
+
+export const KEY = 'test-key-0123456789';
+
+export type Clock = { now: Date; advance(ms: number): void };
+
+export type TestServer = {
+  app: FastifyInstance;
+  /** "http://127.0.0.1:<port>" */
+  origin: string;
+  clock: Clock;
+  close(): Promise<void>;
+};
+
+/** Wednesday 12 March 2025, 10:00 local time, unless a test says otherwise. */
+export async function startServer(
+  start = new Date(2025, 2, 12, 10, 0, 0),
+  extra: { distDir?: string } = {},
+): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'orven-backend-'));
+  const clock: Clock = {
+    now: start,
+    advance(ms) {
+      this.now = new Date(this.now.getTime() + ms);
+    },
+  };
+  const app = buildServer({
+    dbPath: join(dir, 'orven.db'),
+    apiKey: KEY,
+    now: () => clock.now,
+    pinCost: 10,
+    ...extra,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    app,
+    origin: `http://127.0.0.1:${port}`,
+    clock,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+type Pairs = readonly (readonly [string, string])[];
+
+const FORM = 'application/x-www-form-urlencoded';
+
+export function query(pairs: Pairs): string {
+  return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+}
+
+export function form(pairs: Pairs): string {
+  const enc = (s: string) => encodeURIComponent(s).replace(/%20/g, '+');
+  return pairs.map(([k, v]) => `${enc(k)}=${enc(v)}`).join('&');
+}
+
+export type Reply = { httpStatus: number; contentType: string; json: Record<string, unknown> };
+
+/** One request as the app sends it: the path ends in "?", then the query; a form body when given. */
+export async function call(
+  server: TestServer,
+  method: 'GET' | 'POST',
+  path: string,
+  params: Pairs = [],
+  body?: Pairs | string,
+): Promise<Reply> {
+  const res = await fetch(`${server.origin}/public/api/v1${path}?${query(params)}`, {
+    method,
+    headers: { accept: 'application/json', 'content-type': body ? `${FORM}; charset=utf-8` : FORM },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : form(body),
+  });
+  return {
+    httpStatus: res.status,
+    contentType: String(res.headers.get('content-type')),
+    json: (await res.json()) as Record<string, unknown>,
+  };
+}
+
+export type Session = { userId: string; token: string; reply: Record<string, unknown> };
+
+export async function signIn(
+  server: TestServer,
+  role: 's' | 'e',
+  code: string,
+  pin = role === 's' ? '1234' : 'teach2024',
+): Promise<Session> {
+  const { json } = await call(
+    server,
+    'POST',
+    '/login',
+    [],
+    [
+      ['user_name', code],
+      ['password', pin],
+      ['api_key', KEY],
+      ['login_type', role],
+    ],
+  );
+  if (json.status !== true) throw new Error(`sign-in of ${code} refused: ${String(json.message)}`);
+  const data = json.data as Record<string, unknown>;
+  const id = role === 's' ? data.student_p_id : data.emp_p_id;
+  return { userId: String(id), token: String(json.accessToken), reply: json };
+}
+
+/** The [api_key, user_id, token, ...more] query of user-bound endpoints. */
+export function userQuery(s: Session, ...more: [string, string][]): [string, string][] {
+  return [['api_key', KEY], ['user_id', s.userId], ['token', s.token], ...more];
+}
+
+/** JSON types as the reply tables name them; "any" accepts every value, "?" allows null. */
+export type Shape = Record<string, string>;
+
+/** Lists where a value differs from its shape; an empty list means it fits. */
+export function shapeErrors(value: unknown, shape: Shape, where = ''): string[] {
+  if (typeof value !== 'object' || value === null) return [`${where || 'reply'} is not an object`];
+  const obj = value as Record<string, unknown>;
+  const errors: string[] = [];
+  for (const [key, type] of Object.entries(shape)) {
+    const v = obj[key];
+    const name = `${where}${key}`;
+    if (!(key in obj)) {
+      errors.push(`${name} is missing`);
+      continue;
+    }
+    const nullable = type.endsWith('?');
+    const base = nullable ? type.slice(0, -1) : type;
+    if (v === null && (nullable || base === 'any')) continue;
+    const ok =
+      base === 'any' ||
+      (base === 'integer' && Number.isInteger(v)) ||
+      (base === 'number' && typeof v === 'number' && Number.isFinite(v)) ||
+      (base === 'array' && Array.isArray(v)) ||
+      (base === 'object' && typeof v === 'object' && v !== null && !Array.isArray(v)) ||
+      ((base === 'string' || base === 'boolean') && typeof v === base);
+    if (!ok) errors.push(`${name} should be ${type} but is ${JSON.stringify(v)}`);
+  }
+  return errors;
+}
