@@ -47,6 +47,7 @@ export function LockField({
   secure = false,
   keyboardType = 'default',
   look,
+  onSubmitEditing,
 }: {
   hint: string;
   value: string;
@@ -55,6 +56,8 @@ export function LockField({
   secure?: boolean;
   keyboardType?: KeyboardTypeOptions;
   look: 'signIn' | 'plain';
+  /** The keyboard's own submit key (Enter on the web) does what the screen's button does. */
+  onSubmitEditing?: () => void;
 }) {
   const [focused, setFocused] = useState(false);
   const frame =
@@ -85,6 +88,7 @@ export function LockField({
           keyboardType={keyboardType}
           autoCapitalize="none"
           autoCorrect={false}
+          onSubmitEditing={onSubmitEditing}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={styles.input}
@@ -179,6 +183,7 @@ export function SignInForm({
             onChangeText={setPin}
             error={pinError}
             secure
+            onSubmitEditing={onPress}
           />
         </View>
         <View style={{ height: pinToButtonGap }} />
@@ -218,6 +223,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: Colors.black,
     // The frame shows the focus; the browser's own focus ring would draw a second one.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   helper: { paddingHorizontal: 16 },

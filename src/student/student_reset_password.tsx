@@ -139,6 +139,7 @@ export function StudentResetPassword() {
           onChangeText={setConfirm}
           error={errors.confirm}
           secure
+          onSubmitEditing={onSubmit}
         />
         <Pressable
           onPress={onSubmit}

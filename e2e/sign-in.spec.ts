@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const API = '/public/api/v1';
+
+/** Everything the page keeps in localStorage, keys and values, as one text. */
+function localStorageText(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .map((k) => `${k}=${localStorage.getItem(k)}`)
+      .join('\n'),
+  );
+}
+
+async function signIn(
+  page: Page,
+  role: 'STUDENT LOGIN' | 'FACULTY PORTAL',
+  code: string,
+  pin: string,
+) {
+  await page.goto('/');
+  await page.getByRole('button', { name: role }).click();
+  const hint = role === 'STUDENT LOGIN' ? 'Student Code *' : 'Employee Code *';
+  await page.getByLabel(hint).fill(code);
+  await page.getByLabel('PIN *').fill(pin);
+  const reply = page.waitForResponse((r) => r.url().includes(`${API}/login`));
+  await page.getByRole('button', { name: 'Login' }).click();
+  return (await (await reply).json()) as Record<string, any>;
+}
+
+test('a student signs in, changes the PIN, is signed in again after a reload and signs out', async ({
+  page,
+}) => {
+  const newPin = 'Orv-5678';
+  const reply = await signIn(page, 'STUDENT LOGIN', '240002', '1234');
+  expect(reply.status).toBe(true);
+  const name = String(reply.data.student_full_name);
+  const uniqueId = String(reply.data.student_unique_id);
+  await expect(page.getByText(name, { exact: true })).toBeVisible();
+  await expect(page.getByText(uniqueId, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Change Pin' })).toBeVisible();
+
+  // The credentials never sit in plain text in the browser's storage.
+  const stored = await localStorageText(page);
+  expect(stored).toContain(name);
+  expect(stored).not.toContain(String(reply.accessToken));
+  for (const key of ['accessToken', 'loginUserName', 'loginPassword']) {
+    expect(stored).not.toContain(key);
+  }
+
+  await page.getByRole('button', { name: 'My profile' }).click();
+  await expect(page.getByText('STUDENT NAME')).toBeVisible();
+  // The home screen stays mounted under the profile; only what is shown counts.
+  await expect(page.getByText(name, { exact: true }).filter({ visible: true })).toHaveCount(1);
+  await page.goBack();
+  await page.getByRole('button', { name: 'Change Pin' }).click();
+  await page.getByLabel('Old Password *').fill('1234');
+  await page.getByLabel('New Password *').fill(newPin);
+  await page.getByLabel('Confirm Password *').fill(newPin);
+  const changed = page.waitForResponse((r) => r.url().includes(`${API}/change-password`));
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  const changeReply = (await (await changed).json()) as Record<string, unknown>;
+  expect(changeReply.status).toBe(true);
+  await expect(page.getByText(String(changeReply.message))).toBeVisible();
+  expect(await localStorageText(page)).not.toContain(newPin);
+
+  // A relaunch: the splash screen signs in again with the remembered code and the new PIN.
+  const again = page.waitForResponse((r) => r.url().includes(`${API}/login`));
+  await page.reload();
+  const relaunch = await again;
+  expect(relaunch.request().postData()).toContain('password=Orv-5678');
+  expect(((await relaunch.json()) as Record<string, unknown>).status).toBe(true);
+  await expect(page.getByText(name, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Change Pin' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByRole('button', { name: 'STUDENT LOGIN' })).toBeVisible();
+  await expect.poll(() => localStorageText(page)).not.toContain(name);
+
+  // Back from the role chooser leaves the app; it never brings the home screen back, and
+  // coming forward again finds nobody signed in.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Change Pin' })).toHaveCount(0);
+  await expect(page.getByText(name, { exact: true })).toHaveCount(0);
+  await page.goForward();
+  await expect(page.getByRole('button', { name: 'STUDENT LOGIN' })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(page.getByRole('button', { name: 'Change Pin' })).toHaveCount(0);
+});
+
+test('an employee signs in and lands on the employee home', async ({ page }) => {
+  const reply = await signIn(page, 'FACULTY PORTAL', '1002', 'teach2024');
+  expect(reply.status).toBe(true);
+  await expect(page.getByLabel('Employee Code *')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+  expect(await localStorageText(page)).not.toContain('teach2024');
+});
