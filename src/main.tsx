@@ -17,6 +17,7 @@ import { ResetPassword } from './emloyee/reset_password';
 import { LoginPage } from './login';
 import { SplashScreen } from './splash_screen';
 import { LibraryScreen } from './student/library_screen';
+import { PaymentDialogHost } from './student/payment_dialog';
 import { Profile } from './student/profile';
 import { QrPaymentScreen } from './student/qr_payment_screen';
 import { Student } from './student/student';
@@ -63,6 +64,7 @@ export default function MyApp() {
             <Stack.Screen name="Attendance" component={Attendance} />
           </Stack.Navigator>
         </NavigationContainer>
+        <PaymentDialogHost />
         <MessageArea />
         <StatusBar style="light" />
       </PaperProvider>

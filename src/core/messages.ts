@@ -13,5 +13,7 @@ export const messages = {
   classDataMissing:
     'The class data could not be loaded. Go back to the home screen and try again later.',
   signInDataMissing: 'Your sign-in details are incomplete. Please sign out and sign in again.',
+  screenPartsMissing:
+    'Part of this screen could not be loaded. Check your internet connection, then go back and open it again.',
   unknownRole: 'This account has no home screen in the app. Please sign in again.',
 } as const;

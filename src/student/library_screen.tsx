@@ -1,6 +1,152 @@
-import { Text } from 'react-native';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
+import { postWithQuery, readReply, userQuery } from '../core/backend_client';
+import { Colors } from '../core/colors';
+import { InstitutionHeader, PageBackground, Progress } from '../core/frame';
+import { showError, showOutcomeMessage } from '../core/message_bar';
+import { messages } from '../core/messages';
+import { open } from '../core/prefs';
+import { useMounted } from '../core/use_mounted';
+import { LibraryResponseModel, type Data } from '../model/student_models/library_response_model';
+
+/** The books the library has issued to the student, one card each. */
 export function LibraryScreen() {
-  return <Text>LibraryScreen</Text>;
+  const mounted = useMounted();
+  const [booksLoading, setBooksLoading] = useState(true);
+  const [libraryResponseModel, setLibraryResponseModel] = useState<LibraryResponseModel | null>(
+    null,
+  );
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+
+    const getLibraryDetails = async (userId: string, token: string) => {
+      const outcome = await postWithQuery('/book-issue?', userQuery(userId, token));
+      if (!mounted.current) return;
+      setBooksLoading(false);
+      if (outcome.kind === 'success') {
+        const model = readReply(outcome.body, LibraryResponseModel.fromJson);
+        // A list of books needs its list; a reply without one is as unreadable as a wrong type.
+        if (!model?.data) {
+          showError(messages.replyUnreadable);
+          return;
+        }
+        setLibraryResponseModel(model);
+      }
+      showOutcomeMessage(outcome);
+    };
+
+    const getLoggedInUserData = async () => {
+      const prefs = await open();
+      if (!mounted.current) return;
+      const token = prefs.getString('accessToken') ?? '';
+      const userId = prefs.getString('studentPId') ?? '';
+      timer = setTimeout(() => void getLibraryDetails(userId, token), 3000);
+    };
+
+    void getLoggedInUserData();
+    return () => clearTimeout(timer);
+  }, [mounted]);
+
+  const books = libraryResponseModel?.data;
+  return (
+    <PageBackground>
+      <InstitutionHeader />
+      <Text style={styles.title} accessibilityRole="header">
+        Library Details
+      </Text>
+      {booksLoading ? (
+        <View style={styles.waiting}>
+          <Progress color="green" size={30} />
+          <Text style={styles.waitingText}>Please wait...!</Text>
+        </View>
+      ) : books && books.length > 0 ? (
+        <FlatList
+          testID="library-list"
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={books}
+          keyExtractor={(_, i) => String(i)}
+          renderItem={({ item }) => <BookCard book={item} />}
+          ItemSeparatorComponent={Separator}
+        />
+      ) : books ? (
+        <Text style={styles.empty}>No Book Associated With You!</Text>
+      ) : null}
+    </PageBackground>
+  );
 }
+
+/** The late fine as the card shows it; "0" means there is none and the row is left out. */
+export function lateFineText(book: Data): string {
+  return typeof book.lateFine === 'number' ? String(book.lateFine) : book.lateFine;
+}
+
+function BookCard({ book }: { book: Data }) {
+  const fine = lateFineText(book);
+  return (
+    <View style={styles.card}>
+      <View style={styles.strip}>
+        <Text style={styles.heading}>{book.heading}</Text>
+      </View>
+      <View style={styles.rows}>
+        <Row label="Book Name:" value={book.bookName} />
+        <Row label="Accession No:" value={book.accessionNo} />
+        <Row label="Issue Date:" value={book.issueDate} />
+        <Row label="Return Date:" value={book.returnDate} />
+        {fine !== '0' ? <Row label="Late Fine:" value={fine} /> : null}
+      </View>
+    </View>
+  );
+}
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  title: { fontWeight: '700', fontSize: 20, textAlign: 'center', marginVertical: 8 },
+  waiting: { alignItems: 'center', gap: 8, marginTop: 16 },
+  waitingText: { color: Colors.green, fontWeight: '700', textAlign: 'center' },
+  list: { flex: 1, marginHorizontal: 16 },
+  listContent: { paddingBottom: 24 },
+  separator: { height: 15 },
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: 12,
+    elevation: 4,
+    shadowColor: Colors.grey,
+    shadowOpacity: 0.6,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  strip: {
+    backgroundColor: Colors.green,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  heading: { fontWeight: '700', color: Colors.white },
+  rows: { padding: 12, gap: 15 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  label: { fontWeight: '700' },
+  value: { flex: 1, textAlign: 'right' },
+  empty: {
+    marginHorizontal: 16,
+    marginTop: 16,
+    color: Colors.red,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+});

@@ -1,15 +1,95 @@
-// Placeholder until the dialog is built.
+import { useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Modal } from 'react-native-paper';
+
+import { useBackHandler } from '../core/back';
+import { Colors } from '../core/colors';
+import { push } from '../core/navigation';
+import { openExternal } from '../core/open_external';
+import { websiteBaseUrl } from '../core/settings';
+import { GreenButton } from './green_button';
+
+type Choice = { onUpi: () => void; onGateway: () => void };
+
+// One dialog for the whole app, drawn by the host that the app mounts once; any screen opens it.
+let open: Choice | null = null;
+const listeners = new Set<() => void>();
+
+function set(next: Choice | null) {
+  open = next;
+  for (const l of listeners) l();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
 
 /**
  * Shows the payment dialog over the calling screen and returns at once. "UPI" closes it and runs
- * `onUpi`; "PAYMENT GATEWAY" closes it and runs `onGateway`.
+ * `onUpi`; "PAYMENT GATEWAY" closes it and runs `onGateway`. The back action closes it and runs
+ * neither; a tap beside it does nothing.
  */
 export function paymentDialog(onUpi: () => void, onGateway: () => void): void {
-  void onUpi;
-  void onGateway;
+  set({ onUpi, onGateway });
+}
+
+/** The UPI choice of both callers: the college's payment QR code. */
+export function payByUpi(): void {
+  push('QrPaymentScreen');
+}
+
+/** The gateway choice of both callers: the college's payment page, in the system's browser. */
+export function payByGateway(): void {
+  openExternal(`${websiteBaseUrl}/payment.php`);
 }
 
 /** Where the dialog is drawn; mounted once by the app. */
 export function PaymentDialogHost() {
-  return null;
+  const choice = useSyncExternalStore(
+    subscribe,
+    () => open,
+    () => open,
+  );
+  const close = useCallback(() => set(null), []);
+  const onBack = useCallback(() => {
+    set(null);
+    return true;
+  }, []);
+  useBackHandler(choice !== null, onBack);
+
+  const choose = (action: 'onUpi' | 'onGateway') => {
+    if (!choice) return;
+    set(null);
+    choice[action]();
+  };
+
+  // Drawn in place rather than through a portal: the host sits above the screens and below the
+  // message area, so a bar shown while the dialog is up stays readable.
+  return (
+    <Modal
+      visible={choice !== null}
+      dismissable={false}
+      dismissableBackButton
+      onDismiss={close}
+      contentContainerStyle={styles.dialog}
+    >
+      <View style={styles.buttons}>
+        <GreenButton label="UPI" bold onPress={() => choose('onUpi')} />
+        <GreenButton label="PAYMENT GATEWAY" bold onPress={() => choose('onGateway')} />
+      </View>
+    </Modal>
+  );
 }
+
+/** Closes the dialog without a choice; tests call it between cases. */
+export function resetPaymentDialog(): void {
+  set(null);
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: Colors.white, marginHorizontal: 0, borderRadius: 16, padding: 24 },
+  buttons: { gap: 16 },
+});

@@ -1,6 +1,43 @@
-import { Text } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen is built.
+import { Colors } from '../core/colors';
+import { assets, InstitutionHeader, PageBackground } from '../core/frame';
+
+/** The college's UPI payment code, to scan with any UPI app. */
 export function QrPaymentScreen() {
-  return <Text>QrPaymentScreen</Text>;
+  return (
+    <PageBackground>
+      <InstitutionHeader />
+      <View style={styles.card}>
+        <Text style={styles.title}>UPI Dues Payment</Text>
+        <Image
+          source={assets.paymentQr}
+          resizeMode="contain"
+          style={styles.qr}
+          accessibilityLabel="Payment QR code"
+        />
+        <Text style={styles.hint}>Scan QR with any UPI payment app</Text>
+      </View>
+    </PageBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  card: {
+    marginTop: 40,
+    marginHorizontal: 16,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    gap: 12,
+    elevation: 4,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  title: { fontWeight: '700', fontSize: 18 },
+  qr: { height: 200, width: '100%' },
+  hint: { fontWeight: '700' },
+});

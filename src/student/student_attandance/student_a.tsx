@@ -1,6 +1,473 @@
-import { Text } from 'react-native';
+import { useCallback, useEffect, useReducer, useState, type Dispatch } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton, RadioButton } from 'react-native-paper';
 
-// Placeholder until the screen is built.
-export function StudentA() {
-  return <Text>StudentA</Text>;
+import { postWithQuery, readReply, userQuery, type Outcome } from '../../core/backend_client';
+import { Colors } from '../../core/colors';
+import { InstitutionHeader, PageBackground } from '../../core/frame';
+import { showError, showFailure, showSuccess } from '../../core/message_bar';
+import { messages } from '../../core/messages';
+import { pushPage } from '../../core/navigation';
+import { open } from '../../core/prefs';
+import { portalBaseUrl } from '../../core/settings';
+import { useMounted } from '../../core/use_mounted';
+import { PastAttandanceResponseModel } from '../../model/student_models/attandance_models/past_attandance_response_model';
+import { textForm } from '../../model/student_models/reply_text';
+import { GreenButton } from '../green_button';
+
+import type { PickedRange } from './range_picker';
+
+type LazyParts = typeof import('./lazy_parts');
+
+/** Which figures the screen shows: today's, or those of a range the student picked. */
+export enum AppearanceStatus {
+  todayAppearance = 'todayAppearance',
+  pastAppearance = 'pastAppearance',
 }
+
+/** The particulars card, row by row: label and the preference key it shows. */
+const PARTICULARS = [
+  ['STUDENT ID', 'studentUniqueId'],
+  ['STUDENT NAME', 'username'],
+  ['FATHER NAME', 'fatherName'],
+  ['DOB', 'dob'],
+  ['ADMISSION NO.', 'admissionNumber'],
+  ['BRANCH', 'branch'],
+  ['SESSION', 'session'],
+  ['SEMESTER', 'semester'],
+  ['DATE OF COMMENCEMENT', 'dateOfCommencement'],
+  ['END DATE', 'endDate'],
+  ['TILL DATE ATTENDANCE', 'tillDateAttendance'],
+] as const;
+
+/** The order in which the screen reads the store when it opens. */
+const READ_ORDER = [
+  'username',
+  'studentUniqueId',
+  'fatherName',
+  'dob',
+  'admissionNumber',
+  'branch',
+  'session',
+  'semester',
+  'dateOfCommencement',
+  'endDate',
+  'tillDateAttendance',
+  'studentPId',
+  'accessToken',
+] as const;
+
+type StoredKey = (typeof READ_ORDER)[number];
+
+const FIGURE_LABELS = [
+  'Total No. of Days',
+  'Total No. of Working Days',
+  'Total Delivered Lectures',
+  'No. of Lectures Attended',
+  'Percentage of Attendance',
+] as const;
+
+/** Day-month-year without leading zeros: 5 March 2024 is "5-3-2024". Sent to the backend. */
+export function displayForm(date: Date): string {
+  return `${date.getDate()}-${date.getMonth() + 1}-${date.getFullYear()}`;
+}
+
+/** Year-month-day without leading zeros: 5 March 2024 is "2024-3-5". Used in portal addresses. */
+export function pathForm(date: Date): string {
+  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+}
+
+/** The portal's day-wise attendance page of one student over one range. */
+export function dayWiseAddress(studentId: string, from: Date, to: Date): string {
+  return `${portalBaseUrl}/student-day-wise-attendance/${studentId}/${pathForm(from)}/${pathForm(to)}`;
+}
+
+export type AttendanceState = {
+  stored: Record<StoredKey, string>;
+  mode: AppearanceStatus;
+  figuresLoading: boolean;
+  rangeWaiting: boolean;
+  dayWiseAvailable: boolean;
+  /** Only there to recognise a pick that repeats the last one. */
+  lastPicked: PickedRange;
+  fromDate: Date;
+  toDate: Date;
+  figures: readonly string[];
+};
+
+export type AttendanceAction =
+  | { type: 'storeAnswered'; stored: Record<StoredKey, string> }
+  | { type: 'chooseToday' }
+  | { type: 'choosePast'; now: Date }
+  | { type: 'pickRange'; range: PickedRange }
+  | { type: 'getAttendance' }
+  /** `figures` is null when the reply leaves the figures as they were. */
+  | { type: 'reply'; request: 'today' | 'past'; figures: readonly string[] | null };
+
+export function initialAttendanceState(now: Date): AttendanceState {
+  return {
+    stored: Object.fromEntries(READ_ORDER.map((k) => [k, ''])) as Record<StoredKey, string>,
+    mode: AppearanceStatus.todayAppearance,
+    figuresLoading: true,
+    rangeWaiting: false,
+    dayWiseAvailable: false,
+    lastPicked: { start: new Date(2015, 0, 1), end: new Date(2050, 0, 1) },
+    fromDate: now,
+    toDate: now,
+    figures: ['0', '0', '0', '0', '0'],
+  };
+}
+
+export function attendanceReducer(
+  state: AttendanceState,
+  action: AttendanceAction,
+): AttendanceState {
+  switch (action.type) {
+    case 'storeAnswered':
+      return { ...state, stored: action.stored };
+    case 'chooseToday':
+      return {
+        ...state,
+        figuresLoading: true,
+        mode: AppearanceStatus.todayAppearance,
+        dayWiseAvailable: false,
+      };
+    case 'choosePast':
+      return {
+        ...state,
+        fromDate: action.now,
+        toDate: action.now,
+        lastPicked: { start: action.now, end: action.now },
+        figuresLoading: true,
+        mode: AppearanceStatus.pastAppearance,
+      };
+    case 'pickRange': {
+      const { start, end } = action.range;
+      const last = state.lastPicked;
+      // The same range again changes nothing, not even a redraw.
+      if (start.getTime() === last.start.getTime() && end.getTime() === last.end.getTime()) {
+        return state;
+      }
+      return { ...state, lastPicked: action.range, fromDate: start, toDate: end };
+    }
+    case 'getAttendance':
+      return { ...state, rangeWaiting: true };
+    case 'reply': {
+      const past = action.request === 'past';
+      return {
+        ...state,
+        figuresLoading: false,
+        rangeWaiting: past ? false : state.rangeWaiting,
+        figures: action.figures ?? state.figures,
+        // A past reply that arrives after the switch to today still offers the day-wise page.
+        dayWiseAvailable: past && action.figures ? true : state.dayWiseAvailable,
+      };
+    }
+  }
+}
+
+/** The five figure texts of a reply, or null when the percentage is not a number. */
+export function figureTexts(model: PastAttandanceResponseModel): string[] | null {
+  if (typeof model.attenPercentage !== 'number') return null;
+  return [
+    textForm(model.totalDay),
+    textForm(model.totalWorkingDay),
+    textForm(model.totalLecture),
+    textForm(model.totalAttended),
+    model.attenPercentage.toFixed(2),
+  ];
+}
+
+/**
+ * The red error text of the attendance requests. These replies must be JSON objects whatever
+ * their status, so an error status with any other body counts as an unreadable reply; with an
+ * object, the student sees its `message` (or "null" when it has none).
+ */
+function attendanceErrorText(outcome: Extract<Outcome, { kind: 'error' }>): string {
+  if (outcome.reason !== 'http') return outcome.message;
+  return outcome.body ? textForm(outcome.body.message) : messages.unreadable;
+}
+
+type Screen = {
+  dispatch: Dispatch<AttendanceAction>;
+  mounted: { readonly current: boolean };
+};
+
+async function getTodayAttendance(screen: Screen, studentId: string, token: string) {
+  const outcome = await postWithQuery('/today-attendance-check?', userQuery(studentId, token));
+  applyReply(screen, 'today', outcome);
+}
+
+async function getPastAttendance(
+  screen: Screen,
+  studentId: string,
+  token: string,
+  fromText: string,
+  toText: string,
+) {
+  const outcome = await postWithQuery(
+    '/past-attendance-check?',
+    userQuery(studentId, token, ['from_date', fromText], ['to_date', toText]),
+  );
+  applyReply(screen, 'past', outcome);
+}
+
+/** Both requests' replies, applied in the order they arrive, whatever the mode is by then. */
+function applyReply({ dispatch, mounted }: Screen, request: 'today' | 'past', outcome: Outcome) {
+  if (!mounted.current) return;
+  switch (outcome.kind) {
+    case 'success': {
+      const model = readReply(outcome.body, PastAttandanceResponseModel.fromJson);
+      const figures = model ? figureTexts(model) : null;
+      dispatch({ type: 'reply', request, figures });
+      if (figures) showSuccess(outcome.message);
+      else showError(messages.replyUnreadable);
+      return;
+    }
+    case 'failure':
+      dispatch({ type: 'reply', request, figures: null });
+      showFailure(outcome.message);
+      return;
+    case 'error':
+      dispatch({ type: 'reply', request, figures: null });
+      showError(attendanceErrorText(outcome), Colors.red);
+  }
+}
+
+// The picker and the animation player are fetched once per run, the first time the screen opens.
+let lazyParts: Promise<LazyParts> | null = null;
+function loadLazyParts(): Promise<LazyParts> {
+  if (!lazyParts) {
+    lazyParts = import('./lazy_parts').catch((e: unknown) => {
+      lazyParts = null; // the next opening tries again
+      throw e;
+    });
+  }
+  return lazyParts;
+}
+
+/** The attendance summary: particulars, today's or a range's figures, and the day-wise page. */
+export function StudentA() {
+  const mounted = useMounted();
+  const [state, dispatch] = useReducer(attendanceReducer, new Date(), initialAttendanceState);
+  const [parts, setParts] = useState<LazyParts | null>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  const screen: Screen = { dispatch, mounted };
+
+  useEffect(() => {
+    const screen: Screen = { dispatch, mounted };
+    const getUserData = async () => {
+      const prefs = await open();
+      if (!mounted.current) return;
+      const stored = Object.fromEntries(
+        READ_ORDER.map((key) => [key, prefs.getString(key) ?? '']),
+      ) as Record<StoredKey, string>;
+      dispatch({ type: 'storeAnswered', stored });
+      void getTodayAttendance(screen, stored.studentPId, stored.accessToken);
+    };
+    void getUserData();
+    loadLazyParts().then(
+      (loaded) => {
+        if (mounted.current) setParts(loaded);
+      },
+      () => {
+        if (mounted.current) showError(messages.screenPartsMissing);
+      },
+    );
+  }, [mounted]);
+
+  const { studentPId, accessToken } = state.stored;
+
+  const chooseToday = () => {
+    if (state.mode === AppearanceStatus.todayAppearance) return;
+    dispatch({ type: 'chooseToday' });
+    void getTodayAttendance(screen, studentPId, accessToken);
+  };
+
+  const choosePast = () => {
+    if (state.mode === AppearanceStatus.pastAppearance) return;
+    const now = new Date();
+    dispatch({ type: 'choosePast', now });
+    void getPastAttendance(screen, studentPId, accessToken, displayForm(now), displayForm(now));
+  };
+
+  const getAttendance = () => {
+    dispatch({ type: 'getAttendance' });
+    void getPastAttendance(
+      screen,
+      studentPId,
+      accessToken,
+      displayForm(state.fromDate),
+      displayForm(state.toDate),
+    );
+  };
+
+  const onPicked = useCallback((range: PickedRange) => {
+    setPickerOpen(false);
+    dispatch({ type: 'pickRange', range });
+  }, []);
+  const onPickCancelled = useCallback(() => setPickerOpen(false), []);
+
+  const animation = parts ? <parts.LoadingAnimation /> : <AnimationPlaceholder />;
+  const past = state.mode === AppearanceStatus.pastAppearance;
+
+  return (
+    <PageBackground>
+      <InstitutionHeader />
+      <Text style={styles.title} accessibilityRole="header">
+        Attendance
+      </Text>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.card}>
+          {PARTICULARS.map(([label, key], i) => (
+            <View key={key}>
+              {i > 0 ? <View style={styles.thickDivider} /> : null}
+              <View style={styles.particular}>
+                <Text style={styles.particularLabel}>{label}</Text>
+                <Text style={styles.particularValue}>{state.stored[key]}</Text>
+              </View>
+            </View>
+          ))}
+        </View>
+
+        <View style={styles.modes} accessibilityRole="radiogroup">
+          <ModeSelector label="Today Appearance" checked={!past} onSelect={chooseToday} />
+          <ModeSelector label="Past Appearance" checked={past} onSelect={choosePast} />
+        </View>
+        <View style={styles.divider} />
+
+        {past ? (
+          <>
+            <View style={styles.range}>
+              <Text style={styles.rangeText}>{displayForm(state.fromDate)}</Text>
+              <Text style={styles.rangeText}>{displayForm(state.toDate)}</Text>
+              <IconButton
+                icon="calendar"
+                accessibilityLabel="Pick dates"
+                iconColor={Colors.blue}
+                onPress={() => setPickerOpen(true)}
+              />
+            </View>
+            <GreenButton label="GET ATTENDANCE" onPress={getAttendance} style={styles.getButton}>
+              {state.rangeWaiting ? animation : undefined}
+            </GreenButton>
+          </>
+        ) : null}
+
+        <View style={styles.figures}>
+          {state.figuresLoading ? (
+            <View style={styles.figuresLoading}>{animation}</View>
+          ) : (
+            FIGURE_LABELS.map((label, i) => (
+              <View key={label} style={styles.figureRow}>
+                <Text style={styles.figureLabel}>{label}</Text>
+                <View style={styles.figureBox}>
+                  <Text
+                    style={styles.figureText}
+                    accessibilityLabel={`${label}: ${state.figures[i]}`}
+                  >
+                    {state.figures[i]}
+                  </Text>
+                </View>
+              </View>
+            ))
+          )}
+        </View>
+
+        {state.dayWiseAvailable ? (
+          <GreenButton
+            label="DAY WISE ATTENDANCE"
+            onPress={() =>
+              pushPage('DayWiseAttandance', {
+                url: dayWiseAddress(studentPId, state.fromDate, state.toDate),
+              })
+            }
+            style={styles.dayWise}
+          />
+        ) : null}
+      </ScrollView>
+      {parts ? (
+        <parts.RangePicker visible={pickerOpen} onPicked={onPicked} onCancel={onPickCancelled} />
+      ) : null}
+    </PageBackground>
+  );
+}
+
+/** A radio button with its label beside it; only the button itself takes the tap. */
+function ModeSelector({
+  label,
+  checked,
+  onSelect,
+}: {
+  label: string;
+  checked: boolean;
+  onSelect: () => void;
+}) {
+  return (
+    <View style={styles.mode}>
+      <RadioButton.Android
+        value={label}
+        status={checked ? 'checked' : 'unchecked'}
+        onPress={onSelect}
+        color={Colors.blue}
+        accessibilityLabel={label}
+      />
+      <Text style={styles.modeLabel}>{label}</Text>
+    </View>
+  );
+}
+
+/** Holds the animation's place for the moment before the player has been loaded. */
+function AnimationPlaceholder() {
+  return (
+    <View style={styles.placeholder} accessibilityRole="progressbar" accessibilityLabel="Loading" />
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontWeight: '700', fontSize: 20, textAlign: 'center', marginVertical: 8 },
+  scroll: { paddingHorizontal: 12, paddingBottom: 24 },
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: 8,
+    padding: 12,
+    elevation: 2,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  particular: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
+  particularLabel: { fontWeight: '700', flexShrink: 0, marginRight: 12 },
+  particularValue: { flexShrink: 1, textAlign: 'right' },
+  thickDivider: { height: 2, backgroundColor: Colors.lightGrey },
+  modes: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 12 },
+  mode: { flexDirection: 'row', alignItems: 'center' },
+  modeLabel: { fontSize: 14 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.grey, marginVertical: 8 },
+  range: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 16 },
+  rangeText: { fontSize: 16, fontWeight: '700' },
+  getButton: { alignSelf: 'center', minWidth: 180, marginVertical: 8 },
+  figures: { marginVertical: 12 },
+  figuresLoading: { alignItems: 'center', paddingVertical: 16 },
+  figureRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginVertical: 6,
+  },
+  figureLabel: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
+  figureBox: {
+    minWidth: 70,
+    borderWidth: 1,
+    borderColor: Colors.black,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    backgroundColor: Colors.white,
+  },
+  figureText: { textAlign: 'center', fontSize: 15 },
+  dayWise: { marginTop: 8 },
+  placeholder: { width: 100, height: 25 },
+});

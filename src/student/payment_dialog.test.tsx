@@ -1,0 +1,75 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { openBrowserAsync } from 'expo-web-browser';
+import { BackHandler } from 'react-native';
+
+import { resetMessageBars } from '../core/message_bar';
+import { navigationRef } from '../core/navigation';
+import { payByGateway, payByUpi, paymentDialog, resetPaymentDialog } from './payment_dialog';
+import { openScreen, SIGNED_IN, storeHolds, topPage } from './testing/harness';
+import { StubServer } from './testing/stub_server';
+
+jest.mock('../core/settings', () => jest.requireActual('./testing/stub_server').stubSettings());
+
+// A phone's back button: the newest listener is asked first, as on Android.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
+  const listeners: (() => boolean)[] = [];
+  return {
+    __esModule: true,
+    default: {
+      exitApp: () => undefined,
+      addEventListener: (_: string, listener: () => boolean) => {
+        listeners.push(listener);
+        return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+      },
+      press: () => [...listeners].reverse().some((l) => l()),
+    },
+  };
+});
+const pressBack = () => (BackHandler as unknown as { press: () => boolean }).press();
+
+const server = new StubServer();
+beforeAll(() => server.start());
+// A bar still up holds a timer that would keep the test run waiting.
+afterAll(() => {
+  resetMessageBars();
+  return server.stop();
+});
+beforeEach(async () => {
+  server.reset();
+  resetPaymentDialog();
+  (openBrowserAsync as jest.Mock).mockClear();
+  await storeHolds(SIGNED_IN);
+  await openScreen('StudentA');
+  await screen.findByText('Total No. of Days');
+  await act(async () => paymentDialog(payByUpi, payByGateway));
+  await screen.findByRole('button', { name: 'UPI' });
+});
+
+const dialogShown = () => screen.queryByRole('button', { name: 'PAYMENT GATEWAY' }) !== null;
+
+it('stays open after a tap beside it, and the back action closes it without a choice', async () => {
+  await fireEvent.press(screen.getByLabelText('Close modal'));
+  expect(dialogShown()).toBe(true);
+  await act(async () => {
+    expect(pressBack()).toBe(true);
+  });
+  await waitFor(() => expect(dialogShown()).toBe(false));
+  expect(topPage()).toBe('StudentA');
+  expect(openBrowserAsync).not.toHaveBeenCalled();
+});
+
+it('UPI closes the dialog and opens the QR code; back returns to the caller alone', async () => {
+  await fireEvent.press(screen.getByRole('button', { name: 'UPI' }));
+  await waitFor(() => expect(topPage()).toBe('QrPaymentScreen'));
+  expect(await screen.findByText('UPI Dues Payment')).toBeTruthy();
+  await act(async () => navigationRef.goBack());
+  await waitFor(() => expect(topPage()).toBe('StudentA'));
+  expect(dialogShown()).toBe(false);
+});
+
+it('PAYMENT GATEWAY closes the dialog and opens the payment page outside the app', async () => {
+  await fireEvent.press(screen.getByRole('button', { name: 'PAYMENT GATEWAY' }));
+  await waitFor(() => expect(dialogShown()).toBe(false));
+  expect(openBrowserAsync).toHaveBeenCalledWith(`${server.origin}/website/payment.php`);
+  expect(topPage()).toBe('StudentA');
+});

@@ -1,0 +1,41 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { openScreen } from '../testing/harness';
+
+const URL = 'https://portal.example/student-day-wise-attendance/1234/2024-3-1/2024-3-9';
+
+beforeEach(async () => {
+  await openScreen('DayWiseAttandance', { url: URL });
+});
+
+it('loads the given address with no channel from the page to the app', () => {
+  const view = screen.getByTestId('webview');
+  expect(view.props.source).toEqual({ uri: URL });
+  expect(view.props.javaScriptEnabled).toBe(true);
+  expect(view.props.onMessage).toBeUndefined();
+  expect(view.props.injectedJavaScript).toBeUndefined();
+  expect(view.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+  expect(view.props.webviewDebuggingEnabled).toBe(false);
+});
+
+it('shows the indicator until the first page has loaded, and never again', async () => {
+  const view = screen.getByTestId('webview');
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  await fireEvent(view, 'loadProgress', { nativeEvent: { progress: 0.5 } });
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  await fireEvent(view, 'loadEnd', { nativeEvent: {} });
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  // A link followed inside the page loads without the indicator.
+  await fireEvent(view, 'loadProgress', { nativeEvent: { progress: 0.1 } });
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+});
+
+it('writes the load progress, and only that, to the debug output', async () => {
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  await fireEvent(screen.getByTestId('webview'), 'loadProgress', {
+    nativeEvent: { progress: 0.42, url: URL },
+  });
+  expect(debug).toHaveBeenCalledWith('42%');
+  expect(JSON.stringify(debug.mock.calls)).not.toContain('1234');
+  debug.mockRestore();
+});

@@ -1,0 +1,329 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Colors } from '../../core/colors';
+import { resetMessageBars } from '../../core/message_bar';
+import { messages } from '../../core/messages';
+import { navigationRef } from '../../core/navigation';
+import { bars, openScreen, SIGNED_IN, storeHolds, topPage } from '../testing/harness';
+import { later, StubServer, type Reply } from '../testing/stub_server';
+import {
+  attendanceReducer,
+  dayWiseAddress,
+  displayForm,
+  initialAttendanceState,
+  pathForm,
+} from './student_a';
+
+jest.mock('../../core/settings', () => jest.requireActual('../testing/stub_server').stubSettings());
+
+const server = new StubServer();
+beforeAll(() => server.start());
+// A bar still up holds a timer that would keep the test run waiting.
+afterAll(() => {
+  resetMessageBars();
+  return server.stop();
+});
+beforeEach(async () => {
+  server.reset();
+  await storeHolds(SIGNED_IN);
+});
+
+const figures = (o: Record<string, unknown> = {}) => ({
+  status: true,
+  total_day: 30,
+  total_working_day: 26,
+  total_lecture: 120,
+  total_attended: 102,
+  atten_percentage: 85,
+  message: 'Attendance found',
+  ...o,
+});
+
+/** The five figure boxes as they read now. */
+async function shownFigures(): Promise<string[]> {
+  await screen.findByText('Total No. of Days');
+  return [
+    'Total No. of Days',
+    'Total No. of Working Days',
+    'Total Delivered Lectures',
+    'No. of Lectures Attended',
+    'Percentage of Attendance',
+  ].map((l) => {
+    const box = screen.getByLabelText(new RegExp(`^${l.replace(/\./g, '\\.')}: `));
+    return String(box.props.children);
+  });
+}
+
+const today = () => displayForm(new Date());
+
+/** Types a range into the picker, as a student who prefers the keyboard does, and saves it. */
+async function pickRange(from: string, to: string) {
+  await fireEvent.press(await screen.findByLabelText('Pick dates'));
+  await fireEvent.press(await screen.findByLabelText('Type in date'));
+  const [start, end] = screen.getAllByDisplayValue('');
+  await fireEvent.changeText(start!, from);
+  await fireEvent.changeText(end!, to);
+  await fireEvent.press(screen.getByText('Save'));
+  await waitFor(() => expect(screen.queryByText('Save')).toBeNull());
+}
+
+/** The address the day-wise button opens, read from the page it pushes. */
+async function dayWiseOpens(): Promise<string> {
+  await fireEvent.press(screen.getByRole('button', { name: 'DAY WISE ATTENDANCE' }));
+  await waitFor(() => expect(topPage()).toBe('DayWiseAttandance'));
+  const uri = (screen.getByTestId('webview').props.source as { uri: string }).uri;
+  await act(async () => navigationRef.goBack());
+  await waitFor(() => expect(topPage()).toBe('StudentA'));
+  return uri;
+}
+
+describe('date forms', () => {
+  it.each([
+    [new Date(2024, 2, 5), '5-3-2024', '2024-3-5'],
+    [new Date(2023, 11, 25), '25-12-2023', '2023-12-25'],
+    [new Date(2024, 2, 1, 23, 59), '1-3-2024', '2024-3-1'],
+  ])('%s reads %s and %s', (date, display, path) => {
+    expect(displayForm(date)).toBe(display);
+    expect(pathForm(date)).toBe(path);
+  });
+
+  it('builds the day-wise address from the id and both path forms', () => {
+    expect(dayWiseAddress('1234', new Date(2024, 2, 1), new Date(2024, 2, 9))).toBe(
+      `${server.origin}/portal/student-day-wise-attendance/1234/2024-3-1/2024-3-9`,
+    );
+  });
+
+  it('a pick that repeats the last one changes nothing, not even the state object', () => {
+    const range = { start: new Date(2024, 2, 1), end: new Date(2024, 2, 9, 23, 59, 59, 999) };
+    const picked = attendanceReducer(initialAttendanceState(new Date()), {
+      type: 'pickRange',
+      range,
+    });
+    expect(displayForm(picked.fromDate)).toBe('1-3-2024');
+    const again = attendanceReducer(picked, {
+      type: 'pickRange',
+      range: { start: new Date(range.start), end: new Date(range.end) },
+    });
+    expect(again).toBe(picked);
+  });
+});
+
+describe('the today request', () => {
+  it('goes out with the stored id and token and fills the figures', async () => {
+    server.handler = () => ({ body: figures({ atten_percentage: 66.666 }) });
+    await openScreen('StudentA');
+    expect(await shownFigures()).toEqual(['30', '26', '120', '102', '66.67']);
+    expect(server.seen).toHaveLength(1);
+    expect(server.seen[0]).toMatchObject({
+      method: 'POST',
+      path: '/today-attendance-check?',
+      query: 'api_key=orven-dev-key&user_id=1234&token=tok-1',
+      body: '',
+    });
+    expect(screen.getByText('Asha Verma')).toBeTruthy();
+    expect(screen.getByText('87.5')).toBeTruthy();
+    expect(bars()).toEqual([{ text: 'Attendance found', color: Colors.green, durationMs: 1000 }]);
+  });
+
+  const unreadableFigures = messages.replyUnreadable;
+  it.each<[string, Reply, string[], { text: string; color: string }]>([
+    [
+      'status false',
+      { body: { status: false, message: 'No attendance yet' } },
+      ['0', '0', '0', '0', '0'],
+      { text: 'No attendance yet', color: Colors.red },
+    ],
+    [
+      'HTTP 500 with a message',
+      { status: 500, body: { status: false, message: 'Database down' } },
+      ['0', '0', '0', '0', '0'],
+      { text: 'Database down', color: Colors.red },
+    ],
+    [
+      'HTTP 500 with a JSON object without a message',
+      { status: 500, body: { status: false } },
+      ['0', '0', '0', '0', '0'],
+      { text: 'null', color: Colors.red },
+    ],
+    [
+      'HTTP 502 with an HTML page',
+      { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
+      ['0', '0', '0', '0', '0'],
+      { text: messages.unreadable, color: Colors.red },
+    ],
+    [
+      'a reply that is not JSON',
+      { body: 'oops', contentType: 'text/plain' },
+      ['0', '0', '0', '0', '0'],
+      { text: messages.unreadable, color: Colors.red },
+    ],
+    [
+      'a figure of the wrong type',
+      { body: figures({ total_day: '30' }) },
+      ['0', '0', '0', '0', '0'],
+      { text: unreadableFigures, color: Colors.snackbar },
+    ],
+    [
+      'no percentage',
+      { body: figures({ atten_percentage: undefined }) },
+      ['0', '0', '0', '0', '0'],
+      { text: unreadableFigures, color: Colors.snackbar },
+    ],
+    [
+      'a cut connection',
+      'drop',
+      ['0', '0', '0', '0', '0'],
+      { text: messages.noConnection, color: Colors.red },
+    ],
+  ])('%s: the waiting ends and the figures stay', async (_, reply, shown, bar) => {
+    server.handler = () => reply;
+    await openScreen('StudentA');
+    expect(await shownFigures()).toEqual(shown);
+    expect(bars()).toEqual([{ ...bar, durationMs: 3000 }]);
+  });
+
+  it('shows absent figures as "null"', async () => {
+    server.handler = () => ({ body: figures({ total_lecture: null, total_attended: undefined }) });
+    await openScreen('StudentA');
+    expect(await shownFigures()).toEqual(['30', '26', 'null', 'null', '85.00']);
+  });
+});
+
+describe('past attendance', () => {
+  it('asks for today to today first, then offers that range day by day', async () => {
+    server.handler = () => ({ body: figures() });
+    await openScreen('StudentA');
+    await shownFigures();
+    server.handler = () => ({ body: figures({ atten_percentage: 92.5, message: 'Range found' }) });
+    await fireEvent.press(screen.getByLabelText('Past Appearance'));
+    await screen.findByText('92.50');
+    expect(server.seen[1]).toMatchObject({
+      path: '/past-attendance-check?',
+      query: `api_key=orven-dev-key&user_id=1234&token=tok-1&from_date=${today()}&to_date=${today()}`,
+    });
+    expect(screen.getAllByText(today())).toHaveLength(2);
+    await fireEvent.press(screen.getByRole('button', { name: 'DAY WISE ATTENDANCE' }));
+    await waitFor(() => expect(topPage()).toBe('DayWiseAttandance'));
+    const now = new Date();
+    expect(screen.getByTestId('webview').props.source).toEqual({
+      uri: dayWiseAddress('1234', now, now),
+    });
+  });
+
+  it('a tap on a label does nothing; only the radio button switches', async () => {
+    server.handler = () => ({ body: figures() });
+    await openScreen('StudentA');
+    await shownFigures();
+    await fireEvent.press(screen.getByText('Past Appearance'));
+    await fireEvent.press(screen.getByLabelText('Today Appearance'));
+    expect(screen.queryByRole('button', { name: 'GET ATTENDANCE' })).toBeNull();
+    expect(server.seen).toHaveLength(1);
+  });
+
+  it('GET ATTENDANCE keeps the figures under its animation until the reply', async () => {
+    server.handler = () => ({ body: figures() });
+    await openScreen('StudentA');
+    await shownFigures();
+    await fireEvent.press(screen.getByLabelText('Past Appearance'));
+    await screen.findByRole('button', { name: 'DAY WISE ATTENDANCE' });
+
+    const held = later();
+    server.handler = () => held.reply;
+    const sent = server.nextRequest();
+    await fireEvent.press(screen.getByRole('button', { name: 'GET ATTENDANCE' }));
+    await sent;
+    const button = screen.getByRole('button', { name: 'GET ATTENDANCE' });
+    expect(screen.queryByText('GET ATTENDANCE')).toBeNull();
+    expect(button).toContainElement(screen.getByLabelText('Loading'));
+    expect(await shownFigures()).toEqual(['30', '26', '120', '102', '85.00']);
+
+    held.send({ status: 500, body: { message: 'Try later' } });
+    await screen.findByText('GET ATTENDANCE');
+    expect(await shownFigures()).toEqual(['30', '26', '120', '102', '85.00']);
+    expect(bars().at(-1)).toEqual({ text: 'Try later', color: Colors.red, durationMs: 3000 });
+  });
+});
+
+describe('picking a range', () => {
+  const portal = () => `${server.origin}/portal/student-day-wise-attendance/1234`;
+
+  it('shows the range, sends it on GET ATTENDANCE and opens its day-wise page', async () => {
+    server.handler = () => ({ body: figures() });
+    await openScreen('StudentA');
+    await shownFigures();
+    await fireEvent.press(screen.getByLabelText('Past Appearance'));
+    await screen.findByRole('button', { name: 'DAY WISE ATTENDANCE' });
+
+    await pickRange('03/01/2024', '03/09/2024');
+    expect(screen.getByText('1-3-2024')).toBeTruthy();
+    expect(screen.getByText('9-3-2024')).toBeTruthy();
+    expect(server.seen).toHaveLength(2); // a pick sends nothing
+    // The button opens the new range at once, before any figures for it.
+    expect(await dayWiseOpens()).toBe(`${portal()}/2024-3-1/2024-3-9`);
+
+    const sent = server.nextRequest();
+    await fireEvent.press(screen.getByRole('button', { name: 'GET ATTENDANCE' }));
+    expect((await sent).query).toBe(
+      'api_key=orven-dev-key&user_id=1234&token=tok-1&from_date=1-3-2024&to_date=9-3-2024',
+    );
+  });
+
+  it('today and back again starts over from today, and the earlier range can be taken again', async () => {
+    server.handler = () => ({ body: figures() });
+    await openScreen('StudentA');
+    await shownFigures();
+    await fireEvent.press(screen.getByLabelText('Past Appearance'));
+    await screen.findByRole('button', { name: 'DAY WISE ATTENDANCE' });
+    await pickRange('03/01/2024', '03/09/2024');
+
+    await fireEvent.press(screen.getByLabelText('Today Appearance'));
+    await waitFor(() => expect(screen.queryByText('1-3-2024')).toBeNull());
+    const sent = server.nextRequest();
+    await fireEvent.press(screen.getByLabelText('Past Appearance'));
+    expect((await sent).query).toContain(`&from_date=${today()}&to_date=${today()}`);
+    expect(await screen.findAllByText(today())).toHaveLength(2);
+    const now = new Date();
+    await screen.findByRole('button', { name: 'DAY WISE ATTENDANCE' });
+    expect(await dayWiseOpens()).toBe(`${portal()}/${pathForm(now)}/${pathForm(now)}`);
+
+    await pickRange('03/01/2024', '03/09/2024');
+    expect(screen.getByText('1-3-2024')).toBeTruthy();
+    expect(await dayWiseOpens()).toBe(`${portal()}/2024-3-1/2024-3-9`);
+  });
+});
+
+describe('replies that cross', () => {
+  it('the last reply to arrive sets the figures', async () => {
+    const todayReply = later();
+    server.handler = () => todayReply.reply;
+    const first = server.nextRequest();
+    await openScreen('StudentA');
+    await first;
+    server.handler = () => ({ body: figures({ total_day: 7, message: 'Range' }) });
+    await fireEvent.press(screen.getByLabelText('Past Appearance'));
+    await screen.findByText('7');
+    todayReply.send({ body: figures({ total_day: 1, message: 'Today' }) });
+    await screen.findByText('1');
+    expect(screen.queryByText('7')).toBeNull();
+    expect(screen.getByRole('button', { name: 'DAY WISE ATTENDANCE' })).toBeTruthy();
+  });
+
+  it('a past reply that arrives after the switch to today still offers the day-wise page', async () => {
+    server.handler = () => ({ body: figures() });
+    await openScreen('StudentA');
+    await shownFigures();
+    const pastReply = later();
+    server.handler = () => pastReply.reply;
+    const sent = server.nextRequest();
+    await fireEvent.press(screen.getByLabelText('Past Appearance'));
+    await sent;
+    server.handler = () => ({ body: figures({ total_day: 2 }) });
+    await fireEvent.press(screen.getByLabelText('Today Appearance'));
+    await screen.findByText('2');
+    expect(screen.queryByRole('button', { name: 'DAY WISE ATTENDANCE' })).toBeNull();
+    pastReply.send({ body: figures({ total_day: 9 }) });
+    await screen.findByRole('button', { name: 'DAY WISE ATTENDANCE' });
+    expect(screen.getByText('9')).toBeTruthy();
+    expect(screen.getByLabelText('Today Appearance').props.accessibilityState.checked).toBe(true);
+  });
+});

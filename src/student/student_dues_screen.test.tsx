@@ -1,0 +1,149 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Colors } from '../core/colors';
+import { resetMessageBars } from '../core/message_bar';
+import { messages } from '../core/messages';
+import { resetPaymentDialog } from './payment_dialog';
+import { bars, openScreen, SIGNED_IN, storeHolds, topPage } from './testing/harness';
+import { StubServer, type Reply } from './testing/stub_server';
+
+jest.mock('../core/settings', () => jest.requireActual('./testing/stub_server').stubSettings());
+
+const server = new StubServer();
+beforeAll(() => server.start());
+// A bar still up holds a timer that would keep the test run waiting.
+afterAll(() => {
+  resetMessageBars();
+  return server.stop();
+});
+beforeEach(async () => {
+  jest.useFakeTimers();
+  server.reset();
+  resetPaymentDialog();
+  await storeHolds(SIGNED_IN);
+});
+
+const WAITING = 'Please wait. Dues Loading...!';
+
+const twoFees = {
+  status: true,
+  data: [
+    {
+      student_id: 1234,
+      fee_amount: '2000.00',
+      due_amount: '1500.00',
+      fk_fee_type_id: 1,
+      due_type: 'Tuition Fee',
+    },
+    {
+      student_id: 1234,
+      fee_amount: '500.00',
+      due_amount: '250.50',
+      fk_fee_type_id: 2,
+      due_type: 'Library Fee',
+    },
+  ],
+  total_dues: 1750,
+  message: 'Dues found',
+};
+
+/** Opens the statement and lets its 3-second wait run out. */
+async function openAndWait(): Promise<void> {
+  const sent = server.nextRequest();
+  await openScreen('StudentDuesScreen');
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(3000);
+  });
+  await sent;
+  await waitFor(() => expect(screen.queryByText(WAITING)).toBeNull());
+}
+
+it('asks 3 seconds after the store has answered, not before', async () => {
+  server.handler = () => ({ body: twoFees });
+  await openScreen('StudentDuesScreen');
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(2999);
+  });
+  expect(server.seen).toHaveLength(0);
+  expect(screen.getByText(WAITING)).toBeTruthy();
+  const sent = server.nextRequest();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(1);
+  });
+  expect(await sent).toMatchObject({
+    method: 'GET',
+    path: '/get-student-dues?',
+    query: 'api_key=orven-dev-key&user_id=1234&token=tok-1',
+  });
+  expect(await screen.findByText('Tuition Fee')).toBeTruthy();
+});
+
+it('shows each fee as sent, the total and the way to pay', async () => {
+  server.handler = () => ({ body: twoFees });
+  await openAndWait();
+  expect(await screen.findByText('Tuition Fee')).toBeTruthy();
+  expect(screen.getByText('1500.00')).toBeTruthy();
+  expect(screen.getByText('250.50')).toBeTruthy();
+  expect(screen.getByText('Total Dues')).toBeTruthy();
+  expect(screen.getByText('1750')).toBeTruthy();
+  expect(screen.queryByText('2000.00')).toBeNull();
+  expect(bars()).toEqual([{ text: 'Dues found', color: Colors.green, durationMs: 1000 }]);
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Pay Online' }));
+  await fireEvent.press(await screen.findByRole('button', { name: 'UPI' }));
+  await waitFor(() => expect(topPage()).toBe('QrPaymentScreen'));
+  expect(await screen.findByText('Scan QR with any UPI payment app')).toBeTruthy();
+});
+
+it('an empty statement shows the reply’s message in red and no total or button', async () => {
+  server.handler = () => ({ body: { status: true, data: [], message: 'No dues pending' } });
+  await openAndWait();
+  const text = await screen.findByText('No dues pending');
+  expect(text).toHaveStyle({ color: Colors.red });
+  expect(screen.queryByText('Total Dues')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Pay Online' })).toBeNull();
+});
+
+it('fills absent values with an empty text and "null"', async () => {
+  server.handler = () => ({
+    body: { status: true, data: [{ due_type: 'Exam Fee' }], message: 'OK' },
+  });
+  await openAndWait();
+  await screen.findByText('Exam Fee');
+  expect(screen.getByText('null')).toBeTruthy();
+});
+
+it.each<[string, Reply, { text: string; color: string; durationMs: number }]>([
+  [
+    'status false',
+    { body: { status: false, message: 'Session expired' } },
+    { text: 'Session expired', color: Colors.red, durationMs: 3000 },
+  ],
+  [
+    'HTTP 500 with a message',
+    { status: 500, body: { status: false, message: 'Database down' } },
+    { text: 'Database down', color: Colors.snackbar, durationMs: 3000 },
+  ],
+  [
+    'a reply that is not JSON',
+    { body: '<html>', contentType: 'text/html' },
+    { text: messages.unreadable, color: Colors.snackbar, durationMs: 3000 },
+  ],
+  [
+    'an amount of the wrong type',
+    { body: { ...twoFees, data: [{ due_type: 'Tuition Fee', due_amount: 1500 }] } },
+    { text: messages.replyUnreadable, color: Colors.snackbar, durationMs: 3000 },
+  ],
+  [
+    'a success without a list',
+    { body: { status: true, message: 'OK' } },
+    { text: messages.replyUnreadable, color: Colors.snackbar, durationMs: 3000 },
+  ],
+])('%s: the wait ends with the title over an empty area', async (_, reply, bar) => {
+  server.handler = () => reply;
+  await openAndWait();
+  expect(screen.getByText('Dues Details')).toBeTruthy();
+  expect(screen.queryByText('Total Dues')).toBeNull();
+  expect(screen.queryByText('Tuition Fee')).toBeNull();
+  expect(bars()).toEqual([bar]);
+});
