@@ -45,6 +45,7 @@ test('a student signs in, changes the PIN, is signed in again after a reload and
   const stored = await localStorageText(page);
   expect(stored).toContain(name);
   expect(stored).not.toContain(String(reply.accessToken));
+  expect(stored).not.toContain('"1234"');
   for (const key of ['accessToken', 'loginUserName', 'loginPassword']) {
     expect(stored).not.toContain(key);
   }
