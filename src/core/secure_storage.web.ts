@@ -10,13 +10,6 @@ const KEY_ID = 'master';
 let dbPromise: Promise<IDBDatabase> | null = null;
 let keyPromise: Promise<CryptoKey> | null = null;
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 function openDb(): Promise<IDBDatabase> {
   if (!dbPromise) {
     dbPromise = new Promise<IDBDatabase>((resolve, reject) => {
@@ -25,8 +18,21 @@ function openDb(): Promise<IDBDatabase> {
         req.result.createObjectStore(KEYS);
         req.result.createObjectStore(VALUES);
       };
-      req.onsuccess = () => resolve(req.result);
+      req.onsuccess = () => {
+        const db = req.result;
+        // The browser may close the database under us (storage cleared, another tab upgrading):
+        // the next call opens it again instead of failing on a dead handle.
+        const forget = () => {
+          db.close();
+          dbPromise = null;
+          keyPromise = null;
+        };
+        db.onversionchange = forget;
+        db.onclose = forget;
+        resolve(db);
+      };
       req.onerror = () => reject(req.error);
+      req.onblocked = () => reject(new Error('protected storage is blocked'));
     });
     dbPromise.catch(() => {
       dbPromise = null;
@@ -35,23 +41,45 @@ function openDb(): Promise<IDBDatabase> {
   return dbPromise;
 }
 
-async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
+/**
+ * Runs `work` in one transaction and resolves with its result once the transaction has committed,
+ * so that a write counts as done only when it is on disk.
+ */
+async function inTransaction<T>(
+  name: string,
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore) => IDBRequest | void,
+  after?: (result: unknown) => T,
+): Promise<T> {
   const db = await openDb();
-  return db.transaction(name, mode).objectStore(name);
+  return new Promise<T>((resolve, reject) => {
+    const tx = db.transaction(name, mode);
+    const req = work(tx.objectStore(name));
+    tx.oncomplete = () => resolve(after ? after(req?.result) : (undefined as T));
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+  });
 }
 
-async function cryptoKey(): Promise<CryptoKey> {
+function cryptoKey(): Promise<CryptoKey> {
   if (!keyPromise) {
     keyPromise = (async () => {
-      const existing = (await request((await store(KEYS, 'readonly')).get(KEY_ID))) as
-        CryptoKey | undefined;
-      if (existing) return existing;
-      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);
-      await request((await store(KEYS, 'readwrite')).put(created, KEY_ID));
-      return created;
+      // Read and, when there is none, store in the same transaction: two tabs starting at once
+      // must end up with one key, or one tab's secrets could never be opened again.
+      let kept: CryptoKey = candidate;
+      await inTransaction(KEYS, 'readwrite', (store) => {
+        const get = store.get(KEY_ID);
+        get.onsuccess = () => {
+          if (get.result) kept = get.result as CryptoKey;
+          else store.put(candidate, KEY_ID);
+        };
+        return get;
+      });
+      return kept;
     })();
     keyPromise.catch(() => {
       keyPromise = null;
@@ -63,7 +91,12 @@ async function cryptoKey(): Promise<CryptoKey> {
 type Sealed = { iv: Uint8Array; data: ArrayBuffer };
 
 export async function getSecret(key: string): Promise<string | null> {
-  const sealed = (await request((await store(VALUES, 'readonly')).get(key))) as Sealed | undefined;
+  const sealed = await inTransaction(
+    VALUES,
+    'readonly',
+    (store) => store.get(key),
+    (result) => result as Sealed | undefined,
+  );
   if (!sealed) return null;
   const plain = await crypto.subtle.decrypt(
     { name: 'AES-GCM', iv: sealed.iv as BufferSource },
@@ -81,9 +114,9 @@ export async function setSecret(key: string, value: string): Promise<void> {
     new TextEncoder().encode(value),
   );
   const sealed: Sealed = { iv, data };
-  await request((await store(VALUES, 'readwrite')).put(sealed, key));
+  await inTransaction(VALUES, 'readwrite', (store) => store.put(sealed, key));
 }
 
 export async function deleteSecret(key: string): Promise<void> {
-  await request((await store(VALUES, 'readwrite')).delete(key));
+  await inTransaction(VALUES, 'readwrite', (store) => store.delete(key));
 }
