@@ -517,6 +517,9 @@ export function Attendance({ route }: Props) {
         data={showCard ? roll.students : NO_ROWS}
         renderItem={renderItem}
         keyExtractor={keyOfRow}
+        // A few screens of rows around the visible ones: with a long roll every row more in the
+        // tree makes each tap's layout dearer.
+        windowSize={7}
         ItemSeparatorComponent={Divider}
         contentContainerStyle={styles.scroll}
         ListHeaderComponent={

@@ -24,12 +24,18 @@ export const Dropdown = memo(function Dropdown({
   onChoose: (value: string) => void;
 }) {
   const [open, setOpen] = useState(false);
+  // Each opening gets a menu of its own. Paper's menu, reopened while its closing animation still
+  // runs, ends that animation by unmounting itself and then stays shut for good.
+  const [opening, setOpening] = useState(0);
   const [width, setWidth] = useState(0);
   const selected = entries.find((e) => e.value === value);
   const disabled = entries.length === 0;
 
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
-  const show = useCallback(() => setOpen(true), []);
+  const show = useCallback(() => {
+    setOpening((n) => n + 1);
+    setOpen(true);
+  }, []);
   const hide = useCallback(() => setOpen(false), []);
 
   // The menu is as wide as the button, so an entry too long for the drop-down is cut the same way.
@@ -37,6 +43,7 @@ export const Dropdown = memo(function Dropdown({
 
   return (
     <Menu
+      key={opening}
       visible={open && !disabled}
       onDismiss={hide}
       anchorPosition="bottom"

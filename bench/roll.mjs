@@ -1,0 +1,281 @@
+// How the attendance roll holds up with a big class, in Chromium, on the web export.
+//
+// Serves dist/ and a stand-in API (sign-in, common data, subjects, units, a roll of --students
+// students, submission) on a free loopback port, signs an employee in through the real screens,
+// opens the attendance screen and measures, inside the page:
+//   - roll draw: from the arrival of the roll reply to the first frame that shows the roll
+//     (its counts and its first row), for the first roll and for reloads by choosing a unit again;
+//   - tap: from the pointer going down on a student's box to the frame that shows the new counts.
+//
+// Usage: node bench/roll.mjs [--students 2000] [--taps 60] [--reloads 5] [--throttle 1]
+//                            [--headed] [--serve]
+// See bench/README.md.
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { buildWeb } from '../scripts/build-web.mjs';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const dist = join(root, 'dist');
+
+function option(name, fallback) {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 && process.argv[i + 1] ? Number(process.argv[i + 1]) : fallback;
+}
+const STUDENTS = option('students', 2000);
+const TAPS = option('taps', 60);
+const RELOADS = option('reloads', 5);
+const HEADED = process.argv.includes('--headed');
+// CPU slow-down factor (Chromium's DevTools throttling), to come closer to a mid-range phone.
+const THROTTLE = option('throttle', 1);
+
+// ---- the stand-in API --------------------------------------------------------------------------
+
+let rollRun = 0;
+const api = {
+  login: () => ({
+    status: true,
+    message: 'Login successful',
+    accessToken: 'bench-token',
+    login_type: 'e',
+    session_info: [],
+    data: {
+      emp_p_id: 7,
+      username: 'bench',
+      emp_name: 'Bench Teacher',
+      emp_phone: '0000000000',
+      emp_email: 'bench@example.invalid',
+      emp_dob: '1980-01-01',
+      emp_gender: 'F',
+      emp_photo: '',
+    },
+  }),
+  'common-data': () => ({
+    status: true,
+    message: 'Common data',
+    branch: [{ branch_p_id: 1, branch_code: 'CE', branch_name: 'Civil Engineering' }],
+    semester: [{ semester_p_id: 1, semester_name: 'First Semester' }],
+    session: [{ session_p_id: 1, session_name: '2024-27' }],
+    period: [{ period_p_id: 1, period_name: 'Period 1' }],
+  }),
+  'subject-list': () => ({
+    status: true,
+    message: 'Subjects',
+    data: [{ subject_p_id: 1, subject_code: 'MA101', subject_name: 'Mathematics' }],
+  }),
+  'unit-list': () => ({
+    status: true,
+    message: 'Units',
+    data: [{ emp_subject_unit_p_id: 1, subject_unit_p_id: 1, unit_number: 'Unit 1' }],
+  }),
+  // Every roll has its own names, so the page can tell a reloaded roll from the one before.
+  'student-list': () => {
+    rollRun++;
+    return {
+      status: true,
+      message: 'Students',
+      data: Array.from({ length: STUDENTS }, (_, i) => ({
+        student_p_id: i + 1,
+        student_unique_id: 2400000 + i + 1,
+        student_full_name: `Student ${rollRun}-${i + 1}`,
+        student_attandance: i % 7 === 3 ? 'A' : 'P',
+        status_check: null,
+      })),
+    };
+  },
+  'student-attendance': () => ({ status: true, message: 'Saved' }),
+};
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.css': 'text/css',
+};
+
+function serveStatic(urlPath, res) {
+  const file = normalize(join(dist, decodeURIComponent(urlPath)));
+  const safe = file === dist || file.startsWith(dist + sep);
+  const target =
+    safe && existsSync(file) && statSync(file).isFile() ? file : join(dist, 'index.html');
+  res.writeHead(200, { 'Content-Type': types[extname(target)] ?? 'application/octet-stream' });
+  res.end(readFileSync(target));
+}
+
+const server = createServer((req, res) => {
+  const [path] = (req.url ?? '/').split('?');
+  const m = /^\/public\/api\/v1\/([a-z-]+)$/.exec(path);
+  if (!m) return serveStatic(path, res);
+  req.resume();
+  req.on('end', () => {
+    const make = api[m[1]];
+    res.writeHead(make ? 200 : 404, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify(make ? make() : { status: false, message: 'unknown' }));
+  });
+});
+
+// ---- in the page -------------------------------------------------------------------------------
+
+// Runs in the page before the app: notes when each roll reply arrives and, from then on, the
+// first animation frame in which the new roll is on screen.
+function instrument() {
+  const marks = { rolls: [] };
+  window.__bench = marks;
+  const realFetch = window.fetch.bind(window);
+  window.fetch = async (...args) => {
+    const response = await realFetch(...args);
+    const url = String(args[0]);
+    if (url.includes('/student-list?')) {
+      const run = marks.rolls.length + 1;
+      const arrived = performance.now();
+      const entry = { run, arrived, drawn: null };
+      marks.rolls.push(entry);
+      const look = () => {
+        const first = document.querySelector(`[role="checkbox"][aria-label$=" Student ${run}-1"]`);
+        const total = [...document.querySelectorAll('div, span')].some(
+          (el) => el.childElementCount === 0 && el.textContent === `Total: ${window.__students}`,
+        );
+        if (first && total) entry.drawn = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }
+    return response;
+  };
+}
+
+// Presses one box and resolves with the milliseconds from the pointer going down to the first
+// frame that shows the changed "Present" count.
+async function tapAndMeasure(page, label) {
+  await page.evaluate(() => {
+    const presentLabel = () =>
+      [...document.querySelectorAll('div, span')].find(
+        (el) => el.childElementCount === 0 && /^Present: \d+$/.test(el.textContent ?? ''),
+      );
+    const before = presentLabel()?.textContent;
+    window.__tap = new Promise((done) => {
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          const down = performance.now();
+          const look = () => {
+            if (presentLabel()?.textContent !== before) done(performance.now() - down);
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  await page.getByRole('checkbox', { name: label, exact: true }).click();
+  return page.evaluate(() => window.__tap);
+}
+
+// ---- the run -----------------------------------------------------------------------------------
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  }
+}
+
+const quantile = (values, q) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+};
+const ms = (v) => `${v.toFixed(1)} ms`;
+
+async function main() {
+  buildWeb();
+  await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  const base = `http://127.0.0.1:${server.address().port}`;
+  if (process.argv.includes('--serve')) {
+    // For looking at the screens by hand: the stand-in API and the app, until Ctrl-C.
+    console.log(`Serving the app and the stand-in API at ${base}`);
+    return;
+  }
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: !HEADED,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    if (THROTTLE > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    }
+    await page.addInitScript(`window.__students = ${STUDENTS};`);
+    await page.addInitScript(instrument);
+    await page.goto(base);
+
+    await page.getByRole('button', { name: 'FACULTY PORTAL' }).click({ timeout: 20_000 });
+    await page.getByLabel('Employee Code *').fill('1001');
+    await page.getByLabel('PIN *').fill('teach2024');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('button', { name: 'Attendance' }).click({ timeout: 20_000 });
+    await page.waitForFunction(() => window.__bench.rolls[0]?.drawn, null, { timeout: 60_000 });
+
+    for (let i = 0; i < RELOADS; i++) {
+      await page.getByRole('button', { name: 'Unit', exact: true }).click();
+      await page.getByRole('menuitem', { name: 'Unit 1' }).click();
+      await page.waitForFunction((n) => window.__bench.rolls[n]?.drawn, i + 1, {
+        timeout: 60_000,
+      });
+    }
+    const rolls = await page.evaluate(() => window.__bench.rolls);
+    const draws = rolls.map((r) => r.drawn - r.arrived);
+    const run = rolls.length;
+
+    // Taps go round the first rows of the roll, which are on screen.
+    const taps = [];
+    for (let i = 0; i < TAPS; i++) {
+      const n = (i % 8) + 1;
+      taps.push(await tapAndMeasure(page, `${2400000 + n} Student ${run}-${n}`));
+    }
+
+    console.log(
+      `Roll of ${STUDENTS} students, Chromium ${browser.version()}, headless=${!HEADED}, ` +
+        `CPU throttling x${THROTTLE}`,
+    );
+    console.log(`  first roll: reply to drawn roll   ${ms(draws[0])}`);
+    if (draws.length > 1) {
+      const reloads = draws.slice(1);
+      console.log(
+        `  reloads (${reloads.length}): median ${ms(quantile(reloads, 0.5))}, ` +
+          `max ${ms(Math.max(...reloads))}`,
+      );
+    }
+    console.log(
+      `  tap to updated counts (${taps.length} taps): median ${ms(quantile(taps, 0.5))}, ` +
+        `p95 ${ms(quantile(taps, 0.95))}, max ${ms(Math.max(...taps))}`,
+    );
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  server.close();
+  process.exit(1);
+});
