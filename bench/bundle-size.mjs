@@ -1,0 +1,163 @@
+// How much JavaScript the web build makes a visitor download before the first screen shows.
+//
+// Builds the web export into bench/results/bundle-web/ (or measures an existing export given with
+// --dist), serves it on a free loopback port, opens it in Chromium and records every script the
+// page requests until the splash screen's logo is on screen. Reports each script with its size as
+// served and gzipped (zlib level 9), the gzipped total, and the chunks that stayed out of the
+// first load (the attendance screen's date picker and animation player among them).
+//
+// Usage: node bench/bundle-size.mjs [--dist <dir>] [--json <file>]
+// See bench/README.md.
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { createServer } from 'node:http';
+import { delimiter, dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+
+function option(name) {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const given = option('dist');
+const dist = given ? resolve(given) : join(root, 'bench', 'results', 'bundle-web');
+const jsonOut = option('json') ?? join(root, 'bench', 'results', 'bundle-size.json');
+
+if (!given) {
+  console.log(`Building the web export into ${dist} ...`);
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+}
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error(`No web export in ${dist}`);
+  process.exit(1);
+}
+
+function findChromium() {
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    ...(process.env.PATH ?? '')
+      .split(delimiter)
+      .filter(Boolean)
+      .flatMap((d) => [join(d, 'chromium'), join(d, 'chromium-browser')]),
+    '/usr/bin/chromium',
+  ];
+  for (const path of candidates) {
+    if (!path) continue;
+    try {
+      accessSync(path, constants.X_OK);
+      return path;
+    } catch {
+      // next
+    }
+  }
+  throw new Error(
+    'Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+};
+
+/** The export's file for a request path, or null outside it. */
+function fileFor(urlPath) {
+  const path = normalize(join(dist, decodeURIComponent(urlPath)));
+  if (path !== dist && !path.startsWith(dist + sep)) return null;
+  return existsSync(path) && statSync(path).isFile() ? path : null;
+}
+
+const server = createServer((req, res) => {
+  const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
+  if (urlPath.startsWith('/public/api/')) {
+    // No backend here: the first screen is drawn before anything is asked of it.
+    res.writeHead(503, { 'Content-Type': 'application/json' });
+    res.end('{"status":false,"message":"no backend in the benchmark"}');
+    return;
+  }
+  const file = fileFor(urlPath) ?? join(dist, 'index.html');
+  res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  res.end(readFileSync(file));
+});
+await new Promise((r) => server.listen(0, '127.0.0.1', r));
+const origin = `http://127.0.0.1:${server.address().port}`;
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+});
+const scripts = [];
+let splashShown = false;
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script' && !splashShown)
+      scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto(origin, { waitUntil: 'commit' });
+  await page
+    .getByLabel('ORVEN MEMORIAL logo')
+    .first()
+    .waitFor({ state: 'visible', timeout: 30_000 });
+  splashShown = true;
+} finally {
+  await browser.close();
+  server.close();
+}
+
+const rows = scripts.map((path) => {
+  const file = fileFor(path);
+  const bytes = file ? readFileSync(file) : Buffer.alloc(0);
+  return { path, bytes: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+});
+const jsDir = join(dist, '_expo', 'static', 'js', 'web');
+const later = readdirSync(jsDir)
+  .map((name) => `/_expo/static/js/web/${name}`)
+  .filter((path) => !scripts.includes(path))
+  .map((path) => {
+    const bytes = readFileSync(fileFor(path));
+    return { path, bytes: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  });
+
+const kB = (n) => `${(n / 1024).toFixed(1)} kB`;
+const total = rows.reduce((s, r) => s + r.gzip, 0);
+console.log('\nJavaScript loaded before the splash screen shows:');
+for (const r of rows) console.log(`  ${r.path}  ${kB(r.bytes)} raw, ${kB(r.gzip)} gzipped`);
+console.log(`  total: ${kB(total)} gzipped (${total} bytes) in ${rows.length} file(s)`);
+console.log('\nChunks left for later (loaded when a screen needs them):');
+for (const r of later) console.log(`  ${r.path}  ${kB(r.bytes)} raw, ${kB(r.gzip)} gzipped`);
+if (later.length === 0) console.log('  none: the build did not split any chunk off');
+
+mkdirSync(dirname(jsonOut), { recursive: true });
+writeFileSync(jsonOut, JSON.stringify({ firstLoad: rows, firstLoadGzip: total, later }, null, 2));
+console.log(`\nWritten to ${jsonOut}`);
