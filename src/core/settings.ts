@@ -27,7 +27,8 @@ function defaultOrigin(): string {
     return window.location.origin;
   }
   const hostUri = Constants.expoConfig?.hostUri ?? '';
-  const host = hostUri.split(':')[0];
+  // "192.168.1.5:8081" or "[fd00::5]:8081": the host is everything before the last port.
+  const host = (hostUri.split('/')[0] ?? '').replace(/:\d+$/, '');
   if (host) return `http://${host}:${DEFAULT_BACKEND_PORT}`;
   return Platform.OS === 'android'
     ? `http://10.0.2.2:${DEFAULT_BACKEND_PORT}`
