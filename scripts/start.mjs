@@ -1,0 +1,33 @@
+// `npm start`: installs the dependencies when needed, builds the web export when it is stale,
+// and runs the reference backend, which creates and seeds its database on the first run and
+// prints the address to open with the demo accounts. Settings: PORT, HOST, DB_PATH, API_KEY.
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { buildWeb } from './build-web.mjs';
+import { ensureDeps } from './ensure-deps.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+try {
+  ensureDeps();
+  buildWeb();
+} catch {
+  console.error('\nCould not prepare the app (see above). The server was not started.');
+  process.exit(1);
+}
+
+const server = spawn(
+  process.execPath,
+  ['--import', 'tsx', join(root, 'backend', 'main.ts'), ...process.argv.slice(2)],
+  { cwd: root, stdio: 'inherit' },
+);
+
+// Ctrl+C reaches the server too (same process group); pass on a plain kill, and leave when it has stopped.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (signal === 'SIGTERM') server.kill('SIGTERM');
+  });
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
