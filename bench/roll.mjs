@@ -235,7 +235,7 @@ async function main() {
     await page.waitForFunction(() => window.__bench.rolls[0]?.drawn, null, { timeout: 60_000 });
 
     for (let i = 0; i < RELOADS; i++) {
-      await page.getByRole('button', { name: 'Unit', exact: true }).click();
+      await page.getByRole('combobox', { name: 'Unit', exact: true }).click();
       await page.getByRole('menuitem', { name: 'Unit 1' }).click();
       await page.waitForFunction((n) => window.__bench.rolls[n]?.drawn, i + 1, {
         timeout: 60_000,

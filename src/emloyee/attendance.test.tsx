@@ -119,7 +119,7 @@ const WAIT = 'Please wait........!';
 const paths = () => api.requests.map((r) => r.path.replace('/public/api/v1/', ''));
 const queryOf = (path: string, nth = 0) =>
   api.requests.filter((r) => r.path.endsWith(`/${path}`))[nth]?.query;
-const dropdown = (hint: string) => screen.getByRole('button', { name: hint });
+const dropdown = (hint: string) => screen.getByRole('combobox', { name: hint });
 const valueOf = (hint: string) => dropdown(hint).props.accessibilityValue?.text;
 const box = (name: RegExp) => screen.getByRole('checkbox', { name });
 const counts = () =>
@@ -190,7 +190,7 @@ test('the last record of a name gives the id, and no match gives an empty id', a
   expect(queryOf('student-list')).toMatch(/&subject_id=&unit_id=$/);
   expect(valueOf('Subject')).toBe('');
   expect(screen.getByText('Subject')).toBeTruthy();
-  expect(dropdown('Subject').props.accessibilityState.disabled).toBe(true);
+  expect(dropdown('Subject')).toBeDisabled();
 });
 
 test('the roll starts with its marks, follows the boxes and is sent whole', async () => {

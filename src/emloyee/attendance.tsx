@@ -600,7 +600,7 @@ function SubmitButton({ busy, onPress }: { busy: boolean; onPress: () => void })
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel="SUBMIT"
-        accessibilityState={{ busy }}
+        aria-busy={busy}
         rippleColor="rgba(255, 255, 255, 0.3)"
         style={styles.submitInner}
       >
@@ -664,6 +664,8 @@ const RollRow = memo(function RollRow({ roll, index }: { roll: Roll; index: numb
           onPress={onPress}
           color={Colors.green}
           accessibilityLabel={`${uniqueId} ${name}`}
+          // The web reads the state from here; Paper's own accessibilityState serves the phones.
+          aria-checked={ticked}
         />
         <Text style={styles.markText}>{ticked ? 'Present' : 'Absent'}</Text>
       </View>

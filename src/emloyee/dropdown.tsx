@@ -53,10 +53,12 @@ export const Dropdown = memo(function Dropdown({
           onPress={show}
           onLayout={onLayout}
           disabled={disabled}
-          accessibilityRole="button"
+          // A select-only combobox: named by its hint, its value read from what it shows.
+          accessibilityRole="combobox"
           accessibilityLabel={hint}
           accessibilityValue={{ text: selected ? selected.label : '' }}
-          accessibilityState={{ disabled, expanded: open }}
+          aria-disabled={disabled}
+          aria-expanded={open}
           style={styles.button}
         >
           <Text
@@ -66,7 +68,11 @@ export const Dropdown = memo(function Dropdown({
           >
             {selected ? selected.label : hint}
           </Text>
-          <View style={disabled && styles.disabledIcon}>
+          <View
+            style={disabled && styles.disabledIcon}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
             <Icon source="menu-down" size={24} color={Colors.black} />
           </View>
         </Pressable>

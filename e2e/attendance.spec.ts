@@ -1,0 +1,116 @@
+// An employee marks a class and the student sees it. Seed accounts of this file: employee 1001,
+// students 240011 and 240012 (both in the first class, which the attendance screen preselects).
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const API = '/public/api/v1';
+const STUDENT = '240011';
+const OTHER = '240012';
+
+async function signIn(
+  page: Page,
+  role: 'STUDENT LOGIN' | 'FACULTY PORTAL',
+  code: string,
+  pin: string,
+) {
+  await page.goto('/');
+  await page.getByRole('button', { name: role }).click();
+  await page.getByLabel(role === 'STUDENT LOGIN' ? 'Student Code *' : 'Employee Code *').fill(code);
+  await page.getByLabel('PIN *').fill(pin);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+/** Today's figures on the student's attendance screen, label by label. */
+async function todaysFigures(page: Page): Promise<Record<string, number>> {
+  const today = page.waitForResponse((r) => r.url().includes(`${API}/today-attendance-check?`));
+  await page.getByRole('button', { name: 'Attendance' }).click();
+  expect((await (await today).json()).status).toBe(true);
+  const figures: Record<string, number> = {};
+  for (const label of ['Total Delivered Lectures', 'No. of Lectures Attended']) {
+    const box = page.getByLabel(new RegExp(`^${label}: `));
+    await expect(box).toBeVisible();
+    figures[label] = Number((await box.getAttribute('aria-label'))!.split(': ')[1]);
+  }
+  return figures;
+}
+
+async function signOutFromHome(page: Page) {
+  await page.goBack();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByRole('button', { name: 'FACULTY PORTAL' })).toBeVisible();
+}
+
+test('an employee marks two students absent and the student sees the lecture missed', async ({
+  page,
+  backend,
+}) => {
+  // The sign-in code is not what the roll shows: look the two students up.
+  const [student, other] = [STUDENT, OTHER].map(
+    (code) =>
+      backend.app.db
+        .prepare('SELECT student_p_id, student_unique_id FROM student WHERE code = ?')
+        .get(code) as { student_p_id: number; student_unique_id: number },
+  );
+
+  await signIn(page, 'STUDENT LOGIN', STUDENT, '1234');
+  const before = await todaysFigures(page);
+  await signOutFromHome(page);
+
+  await signIn(page, 'FACULTY PORTAL', '1001', 'teach2024');
+  const firstRoll = page.waitForResponse((r) => r.url().includes(`${API}/student-list?`));
+  await page.getByRole('button', { name: 'Attendance' }).click();
+  await expect(page.getByText('Please wait........!')).toBeVisible();
+  expect((await (await firstRoll).json()).status).toBe(true);
+  const submit = page.getByRole('button', { name: 'SUBMIT' });
+  await expect(submit).toBeVisible();
+  await expect(page.getByText('Please wait........!')).toBeHidden();
+  const firstUnitQuery = new URL((await firstRoll).url()).searchParams.get('unit_id');
+
+  // Another unit of the same subject: the roll reloads with the card on screen.
+  await page.getByRole('combobox', { name: 'Unit', exact: true }).click();
+  const units = page.getByRole('menuitem');
+  expect(await units.count()).toBeGreaterThanOrEqual(2);
+  const secondUnit = (await units.nth(1).getAttribute('aria-label'))!;
+  const roll = page.waitForResponse((r) => r.url().includes(`${API}/student-list?`));
+  await units.nth(1).click();
+  const rollReply = await roll;
+  expect(new URL(rollReply.url()).searchParams.get('unit_id')).not.toBe(firstUnitQuery);
+  const students = (await rollReply.json()).data as unknown[];
+  await expect(page.getByRole('combobox', { name: 'Unit', exact: true })).toContainText(secondUnit);
+  await expect(submit).toBeVisible();
+
+  const total = students.length;
+  await expect(page.getByText(`Total: ${total}`, { exact: true })).toBeVisible();
+  await expect(page.getByText(`Present: ${total}`, { exact: true })).toBeVisible();
+  for (const { student_unique_id: uniqueId } of [student!, other!]) {
+    const box = page.getByRole('checkbox', { name: new RegExp(`^${uniqueId} `) });
+    await expect(box).toBeChecked();
+    await box.click();
+    await expect(box).not.toBeChecked();
+  }
+  await expect(page.getByText(`Present: ${total - 2}`, { exact: true })).toBeVisible();
+  await expect(page.getByText('Absent: 2', { exact: true })).toBeVisible();
+
+  const submitted = page.waitForResponse((r) => r.url().includes(`${API}/student-attendance?`));
+  await submit.click();
+  const reply = await submitted;
+  const marks = JSON.parse(
+    new URLSearchParams(reply.request().postData() ?? '').get('student_attandance') ?? '[]',
+  ) as { student_id: string; attance_status: string }[];
+  expect(marks.filter((m) => m.attance_status === 'A').map((m) => m.student_id)).toEqual(
+    [student!, other!].map((s) => String(s.student_p_id)),
+  );
+  expect(marks).toHaveLength(total);
+  const body = await reply.json();
+  expect(body.status).toBe(true);
+  await expect(page.getByText(String(body.message))).toBeVisible();
+  await signOutFromHome(page);
+
+  await signIn(page, 'STUDENT LOGIN', STUDENT, '1234');
+  const after = await todaysFigures(page);
+  expect(after).toEqual({
+    'Total Delivered Lectures': before['Total Delivered Lectures']! + 1,
+    'No. of Lectures Attended': before['No. of Lectures Attended'],
+  });
+});
