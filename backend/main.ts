@@ -21,20 +21,22 @@ function lanAddresses(): string[] {
     .map((a) => a!.address);
 }
 
-/** In development the Expo dev server (port 8081) serves the app from another origin. */
-function devOrigins(env: NodeJS.ProcessEnv): string[] | true {
-  const extra = env.CORS_ORIGINS?.trim();
-  if (extra === '*') return true;
-  const hosts = ['localhost', '127.0.0.1', ...lanAddresses()];
-  return [
-    ...hosts.map((h) => `http://${h}:8081`),
-    ...(extra
-      ? extra
-          .split(',')
-          .map((o: string) => o.trim())
-          .filter(Boolean)
-      : []),
-  ];
+/**
+ * Browser origins besides the server's own that may call the API: in development the Expo dev
+ * server (port 8081 of this machine), plus whatever CORS_ORIGINS lists ("*" for any).
+ */
+function corsOrigins(env: NodeJS.ProcessEnv, dev: boolean): string[] | true | undefined {
+  const listed = env.CORS_ORIGINS?.trim() ?? '';
+  if (listed === '*') return true;
+  const extra = listed
+    .split(',')
+    .map((o: string) => o.trim())
+    .filter(Boolean);
+  const expo = dev
+    ? ['localhost', '127.0.0.1', ...lanAddresses()].map((h) => `http://${h}:8081`)
+    : [];
+  const all = [...expo, ...extra];
+  return all.length > 0 ? all : undefined;
 }
 
 async function main(): Promise<void> {
@@ -43,11 +45,7 @@ async function main(): Promise<void> {
     dbPath: config.dbPath,
     apiKey: config.apiKey,
     distDir: config.distDir,
-    corsOrigins: config.dev
-      ? devOrigins(process.env)
-      : process.env.CORS_ORIGINS
-        ? devOrigins(process.env)
-        : undefined,
+    corsOrigins: corsOrigins(process.env, config.dev),
     logRequests: config.dev,
   });
   await app.listen({ port: config.port, host: config.host });

@@ -57,6 +57,7 @@ h2{font-size:16px;margin:18px 0 8px}
 table{width:100%;border-collapse:collapse;font-size:14px}
 th,td{text-align:left;padding:6px 4px;border-bottom:1px solid #eee;vertical-align:top}
 td.num,th.num{text-align:right}
+.nowrap{white-space:nowrap}
 .badge{display:inline-block;min-width:24px;text-align:center;border-radius:12px;padding:1px 8px;font-weight:700;color:#fff}
 .P{background:#4CAF50}.A{background:#F44336}
 form{margin:0}

@@ -255,7 +255,7 @@ export function registerPortal(app: FastifyInstance, ctx: PageCtx): void {
                       ${payments.map(
                         (p) =>
                           html`<tr>
-                            <td>${displayDate(p.paid_on)}</td>
+                            <td class="nowrap">${displayDate(p.paid_on)}</td>
                             <td>
                               ${p.fee_type_name}<br /><span class="muted"
                                 >${p.receipt_no} · ${p.mode}</span
