@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { Checkbox } from 'react-native-paper';
+
 import { Colors } from '../core/colors';
 import { messageBarsForTests, resetMessageBars } from '../core/message_bar';
 import { messages } from '../core/messages';
@@ -227,6 +229,23 @@ test('the roll starts with its marks, follows the boxes and is sent whole', asyn
     '[{"student_id":"57","attance_status":"A"},{"student_id":"58","attance_status":"P"},' +
       '{"student_id":"59","attance_status":"P"}]',
   );
+});
+
+test('a tick redraws its own row and the counts, not the rest of the roll', async () => {
+  replies['student-list'] = {
+    json: {
+      status: true,
+      message: 'Students found',
+      data: Array.from({ length: 40 }, (_, i) => student(100 + i, `Pupil ${i}`, 'P')),
+    },
+  };
+  await openScreen();
+  await chainDone();
+  const boxes = jest.spyOn(Checkbox, 'Android');
+  await fireEvent.press(box(/Pupil 3$/));
+  expect(counts()).toEqual(['Total: 40', 'Present: 39', 'Absent: 1']);
+  expect(boxes).toHaveBeenCalledTimes(1);
+  boxes.mockRestore();
 });
 
 test('a roll of two goes out byte for byte, once per press', async () => {
