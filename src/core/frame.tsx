@@ -82,7 +82,7 @@ export function PageBackground({
       <Image
         source={assets.background}
         resizeMode="cover"
-        style={StyleSheet.absoluteFill}
+        style={styles.backgroundPicture}
         accessible={false}
       />
       {children}
@@ -139,5 +139,8 @@ const styles = StyleSheet.create({
   },
   logoBoxImage: { maxWidth: 200, maxHeight: 200, width: '100%', height: '100%' },
   page: { flex: 1 },
+  // The size is given as well as the edges: on the web a picture without one takes its file's
+  // size (1080 wide), and the page then grows wider than the phone's screen.
+  backgroundPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   plain: { backgroundColor: Colors.pagePlain },
 });
