@@ -677,7 +677,8 @@ const CARD_MARGIN = 12;
 
 const styles = StyleSheet.create({
   dateLine: { textAlign: 'center', fontWeight: 'bold', fontSize: 16, marginVertical: 12 },
-  scroll: { paddingBottom: 24 },
+  // Room below "SUBMIT" for the message bar, so the button stays reachable while one is up.
+  scroll: { paddingBottom: 72 },
   waiting: { alignItems: 'center', paddingTop: 40 },
   waitingText: {
     marginTop: 16,
