@@ -38,8 +38,8 @@ export type ServerOptions = {
   logRequests?: boolean;
 };
 
-/** Bodies are small forms: a roll of a few hundred students is well below this. */
-const BODY_LIMIT = 64 * 1024;
+/** Bodies are small forms; the largest is a roll's marks, about 75 bytes a student once encoded. */
+const BODY_LIMIT = 512 * 1024;
 
 const PAGE_PATHS = /^\/(portal|website)(\/|$)/;
 

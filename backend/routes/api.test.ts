@@ -387,7 +387,7 @@ describe('malformed requests', () => {
   });
 
   it('answers a huge body with 413 and the envelope, not a stack trace', async () => {
-    const reply = await call(server, 'POST', '/login', [], 'user_name=' + 'x'.repeat(200_000));
+    const reply = await call(server, 'POST', '/login', [], 'user_name=' + 'x'.repeat(1_000_000));
     expect(reply.httpStatus).toBe(413);
     expectJsonEnvelope(reply);
     expect(JSON.stringify(reply.json)).not.toMatch(/at .*\.ts/);

@@ -157,7 +157,7 @@ describe('bad submissions are refused whole', () => {
   it('refuses a body far over the limit with 413 and writes nothing', async () => {
     const before = counts();
     const huge = JSON.stringify(
-      Array.from({ length: 5000 }, () => ({ student_id: '1', attance_status: 'P' })),
+      Array.from({ length: 20_000 }, () => ({ student_id: '1', attance_status: 'P' })),
     );
     const reply = await submit(teacher, huge, '5');
     expect(reply.httpStatus).toBe(413);

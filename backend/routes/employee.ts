@@ -25,7 +25,7 @@ type ClassChoice = {
 };
 
 /** More marks than this in one submission is not a class but a mistake or an attack. */
-const MAX_MARKS = 500;
+const MAX_MARKS = 3000;
 
 type Mark = { studentId: number; mark: 'P' | 'A' };
 
