@@ -303,6 +303,9 @@ export function StudentA() {
     );
   };
 
+  // Opens the date-range picker; what it gives is taken by onPicked.
+  const _selectDate = () => setPickerOpen(true);
+
   const onPicked = useCallback((range: PickedRange) => {
     setPickerOpen(false);
     dispatch({ type: 'pickRange', range });
@@ -346,7 +349,7 @@ export function StudentA() {
                 icon="calendar"
                 accessibilityLabel="Pick dates"
                 iconColor={Colors.blue}
-                onPress={() => setPickerOpen(true)}
+                onPress={_selectDate}
               />
             </View>
             <GreenButton label="GET ATTENDANCE" onPress={getAttendance} style={styles.getButton}>
