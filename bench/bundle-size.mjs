@@ -1,10 +1,10 @@
 // How much JavaScript the web build makes a visitor download before the first screen shows.
 //
-// Builds the web export into bench/results/bundle-web/ (or measures an existing export given with
-// --dist), serves it on a free loopback port, opens it in Chromium and records every script the
-// page requests until the splash screen's logo is on screen. Reports each script with its size as
-// served and gzipped (zlib level 9), the gzipped total, and the chunks that stayed out of the
-// first load (the attendance screen's date picker and animation player among them).
+// Builds the web export into the system's temporary directory (or measures an existing export
+// given with --dist), serves it on a free loopback port, opens it in Chromium and records every
+// script the page requests until the splash screen's logo is on screen. Reports each script with
+// its size as served and gzipped (zlib level 9), the gzipped total, and the chunks that stayed out
+// of the first load (the attendance screen's date picker and animation player among them).
 //
 // Usage: node bench/bundle-size.mjs [--dist <dir>] [--json <file>]
 // See bench/README.md.
@@ -23,6 +23,7 @@ import {
 import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 import { delimiter, dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
@@ -34,7 +35,8 @@ function option(name) {
 }
 
 const given = option('dist');
-const dist = given ? resolve(given) : join(root, 'bench', 'results', 'bundle-web');
+// Outside the repository, where neither the linter nor the app's own dist/ is affected by it.
+const dist = given ? resolve(given) : join(tmpdir(), 'orven-bundle-web');
 const jsonOut = option('json') ?? join(root, 'bench', 'results', 'bundle-size.json');
 
 if (!given) {
