@@ -2,13 +2,8 @@ import type { Outcome } from './core/backend_client';
 import { open, resetPrefsForTests, type Prefs } from './core/prefs';
 import { ELoginModel } from './model/employee_models/e_login_model';
 import { StudentLoginResponseModel } from './model/student_models/student_login_response_model';
-import {
-  storeSignIn,
-  textForm,
-  writeEmployeeKeys,
-  writeStudentKeys,
-  type SignInRoad,
-} from './sign_in';
+import { textForm } from './model/text_form';
+import { storeSignIn, writeEmployeeKeys, writeStudentKeys, type SignInRoad } from './sign_in';
 import { employeeReply, studentData, studentReply } from './test_support/fixtures';
 
 const screenRoad = (loginType: 's' | 'e'): SignInRoad => ({

@@ -6,17 +6,10 @@ import { open, type Prefs } from './core/prefs';
 import { apiKey } from './core/settings';
 import { ELoginModel } from './model/employee_models/e_login_model';
 import { StudentLoginResponseModel } from './model/student_models/student_login_response_model';
+import { textForm } from './model/text_form';
 
 /** The one-letter role code the backend speaks: "s" for a student, "e" for an employee. */
 export type LoginType = 's' | 'e';
-
-/**
- * How a reply value is kept and shown as text: an integer as its digits, a text as it is, and
- * anything absent or null as the four letters "null".
- */
-export function textForm(value: string | number | null | undefined): string {
-  return value === null || value === undefined ? 'null' : String(value);
-}
 
 /** Who is signing in: someone on a sign-in screen, or the remembered user at launch. */
 export type SignInRoad =

@@ -25,15 +25,11 @@ import { SingleSubjectModel } from '../model/employee_models/subject_models/sing
 import { SubjectsResponseModel } from '../model/employee_models/subject_models/subjects_response_model';
 import { SingleUnitResponseModel } from '../model/employee_models/units_models/single_unit_response_model';
 import { UnitsResponseModel } from '../model/employee_models/units_models/units_response_model';
+import { textForm } from '../model/text_form';
 import { Dropdown, type DropdownEntry } from './dropdown';
 
 /** How long the screen shows its waiting view before it asks for the first class. */
 export const FIRST_REQUEST_DELAY_MS = 3000;
-
-/** The text a reply value is shown and compared as: null reads "null". */
-function textOf(value: string | number | null): string {
-  return value === null ? 'null' : String(value);
-}
 
 /**
  * The identifier sent for a selection made by name: the id of the last record whose name is the
@@ -49,7 +45,7 @@ function lookUp<T>(
   let found = '';
   for (const record of list) {
     const n = name(record);
-    if (n !== null && n === selected) found = textOf(id(record));
+    if (n !== null && n === selected) found = textForm(id(record));
   }
   return found;
 }
@@ -74,14 +70,14 @@ export class Roll {
   private readonly countListeners = new Set<() => void>();
 
   constructor(readonly students: SingleStudentModel[]) {
-    this.studentNames = students.map((s) => textOf(s.studentFullName));
-    this.studentUniqueIds = students.map((s) => textOf(s.studentUniqueId));
+    this.studentNames = students.map((s) => textForm(s.studentFullName));
+    this.studentUniqueIds = students.map((s) => textForm(s.studentUniqueId));
     // What the box shows is what is counted and sent: a student is ticked present unless the
     // backend said "A", so anything else it sent (null included) goes out as "P".
     this.attendance = students.map(
       (s) =>
         new SingleStudentAttendanceModel(
-          textOf(s.studentPId),
+          textForm(s.studentPId),
           s.studentAttandance === 'A' ? 'A' : 'P',
         ),
     );
@@ -217,10 +213,10 @@ class AttendanceState {
   /** Fills the four drop-downs from the lists handed over; false when one of them is empty. */
   private getSessionNamesPopulated(): boolean {
     const { branches, semesters, sessions, periods } = this.lists;
-    const sessionNames = sessions.map((s) => textOf(s.sessionName));
-    const branchNames = branches.map((b) => textOf(b.branchName));
-    const semesterNames = semesters.map((s) => textOf(s.semesterName));
-    const periodNames = periods.map((p) => textOf(p.periodName));
+    const sessionNames = sessions.map((s) => textForm(s.sessionName));
+    const branchNames = branches.map((b) => textForm(b.branchName));
+    const semesterNames = semesters.map((s) => textForm(s.semesterName));
+    const periodNames = periods.map((p) => textForm(p.periodName));
     this.sessionEntries = sameEntries(sessionNames);
     this.branchEntries = sameEntries(branchNames);
     this.semesterEntries = sameEntries(semesterNames);
@@ -347,9 +343,9 @@ class AttendanceState {
     if (!data) return this.replyUnreadable();
     // Every subject of the reply is offered, the last one included.
     this.subjects = data.map(SingleSubjectModel.from);
-    this.subjectNames = this.subjects.map((s) => textOf(s.subjectName));
+    this.subjectNames = this.subjects.map((s) => textForm(s.subjectName));
     this.subjectEntries = this.subjects.map((s, i) => ({
-      label: `${textOf(s.subjectCode)} ${this.subjectNames[i]}`,
+      label: `${textForm(s.subjectCode)} ${this.subjectNames[i]}`,
       value: this.subjectNames[i]!,
     }));
     this.selectedSubject = this.subjectNames[0] ?? 'No Subject';
@@ -378,7 +374,7 @@ class AttendanceState {
     this.unitsReply = reply;
     // Every unit of the reply is offered, the last one included.
     this.units = reply.data.map(SingleUnitResponseModel.from);
-    this.unitNumbers = this.units.map((u) => textOf(u.unitNumber));
+    this.unitNumbers = this.units.map((u) => textForm(u.unitNumber));
     this.unitEntries = sameEntries(this.unitNumbers);
     this.selectedUnit = this.unitNumbers[0] ?? 'No Unit';
     this.redraw();

@@ -9,7 +9,7 @@ import { messages } from '../core/messages';
 import { open } from '../core/prefs';
 import { useMounted } from '../core/use_mounted';
 import { DuesResponseModel } from '../model/student_models/dues_response_model';
-import { textForm } from '../model/student_models/reply_text';
+import { textForm } from '../model/text_form';
 import { GreenButton } from './green_button';
 import { payByGateway, payByUpi, paymentDialog } from './payment_dialog';
 

@@ -12,7 +12,7 @@ import { open } from '../../core/prefs';
 import { portalBaseUrl } from '../../core/settings';
 import { useMounted } from '../../core/use_mounted';
 import { PastAttandanceResponseModel } from '../../model/student_models/attandance_models/past_attandance_response_model';
-import { textForm } from '../../model/student_models/reply_text';
+import { textForm } from '../../model/text_form';
 import { GreenButton } from '../green_button';
 
 import type { PickedRange } from './range_picker';

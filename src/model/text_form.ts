@@ -1,6 +1,6 @@
 /**
- * How a reply value reads when it is shown as text: a number as its decimal digits, a text as it
- * is, and an absent or null value as the four letters "null", which is what the college's other
+ * How a reply value is kept and shown as text: a number as its decimal digits, a text as it is,
+ * and an absent or null value as the four letters "null", which is what the college's other
  * clients show too, so students and staff see the same thing everywhere.
  */
 export function textForm(value: unknown): string {
