@@ -104,31 +104,36 @@ test('the credentials are kept only as ciphertext under a key the page cannot re
   backend,
 }) => {
   await signIn(backend.origin);
-  const stored = await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('orven-secure');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const read = <T>(store: string, op: (s: IDBObjectStore) => IDBRequest) =>
-      new Promise<T>((resolve) => {
-        const req = op(db.transaction(store).objectStore(store));
-        req.onsuccess = () => resolve(req.result as T);
+  const readStore = () =>
+    page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('orven-secure');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
       });
-    const names = await read<string[]>('values', (s) => s.getAllKeys());
-    const records = await read<{ iv: Uint8Array; data: ArrayBuffer }[]>('values', (s) =>
-      s.getAll(),
-    );
-    const key = await read<CryptoKey>('keys', (s) => s.get('master'));
-    return {
-      names: [...names].sort(),
-      shapes: records.map((r) => Object.keys(r).sort().join(',')),
-      bytes: records.map((r) => Array.from(new Uint8Array(r.data))),
-      key: { extractable: key.extractable, algorithm: key.algorithm.name },
-      plain: Object.values(localStorage).join('\n'),
-    };
-  });
-  expect(stored.names).toEqual(['accessToken', 'loginPassword', 'loginUserName']);
+      const read = <T>(store: string, op: (s: IDBObjectStore) => IDBRequest) =>
+        new Promise<T>((resolve) => {
+          const req = op(db.transaction(store).objectStore(store));
+          req.onsuccess = () => resolve(req.result as T);
+        });
+      const names = await read<string[]>('values', (s) => s.getAllKeys());
+      const records = await read<{ iv: Uint8Array; data: ArrayBuffer }[]>('values', (s) =>
+        s.getAll(),
+      );
+      const key = await read<CryptoKey>('keys', (s) => s.get('master'));
+      return {
+        names: [...names].sort(),
+        shapes: records.map((r) => Object.keys(r).sort().join(',')),
+        bytes: records.map((r) => Array.from(new Uint8Array(r.data))),
+        key: { extractable: key.extractable, algorithm: key.algorithm.name },
+        plain: Object.values(localStorage).join('\n'),
+      };
+    });
+  // The store writes in the background: the home screen can be up before the last secret lands.
+  await expect
+    .poll(async () => (await readStore()).names)
+    .toEqual(['accessToken', 'loginPassword', 'loginUserName']);
+  const stored = await readStore();
   expect(stored.shapes).toEqual(['data,iv', 'data,iv', 'data,iv']);
   expect(stored.key).toEqual({ extractable: false, algorithm: 'AES-GCM' });
   const asText = stored.bytes.map((b) => String.fromCharCode(...b)).join('\n');
