@@ -77,9 +77,13 @@ export function pathForm(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 }
 
-/** The portal's day-wise attendance page of one student over one range. */
+/**
+ * The portal's day-wise attendance page of one student over one range. The id comes from the
+ * backend; it is encoded so that nothing in it can reach another path (digits stay as they are).
+ */
 export function dayWiseAddress(studentId: string, from: Date, to: Date): string {
-  return `${portalBaseUrl}/student-day-wise-attendance/${studentId}/${pathForm(from)}/${pathForm(to)}`;
+  const id = encodeURIComponent(studentId);
+  return `${portalBaseUrl}/student-day-wise-attendance/${id}/${pathForm(from)}/${pathForm(to)}`;
 }
 
 export type AttendanceState = {
