@@ -71,7 +71,7 @@ export function Profile() {
             <Fragment key={key}>
               {i > 0 ? <View style={styles.divider} /> : null}
               <View style={styles.row}>
-                <Text style={styles.text} numberOfLines={1}>
+                <Text style={[styles.text, styles.label]} numberOfLines={1}>
                   {label}
                 </Text>
                 <Text style={[styles.text, styles.value]} numberOfLines={1}>
@@ -111,5 +111,7 @@ const styles = StyleSheet.create({
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.6)' },
   text: { color: Colors.white, fontWeight: 'bold', fontSize: 14 },
+  // A long value gives way, never the label beside it.
+  label: { flexShrink: 0 },
   value: { flexShrink: 1, textAlign: 'right', marginLeft: 12 },
 });
