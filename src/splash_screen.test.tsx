@@ -5,7 +5,6 @@ import { messages } from './core/messages';
 import { open } from './core/prefs';
 import { employeeReply, studentReply } from './test_support/fixtures';
 import { bars, freshInstall, launch, stackNames, storedBefore } from './test_support/app';
-import { testBackend } from './test_support/settings_mock';
 import { StubBackend, type StubReply } from './test_support/stub_backend';
 
 jest.mock('./core/settings', () =>
@@ -14,9 +13,7 @@ jest.mock('./core/settings', () =>
 
 const backend = new StubBackend();
 
-beforeAll(async () => {
-  testBackend.root = await backend.start();
-});
+beforeAll(() => backend.start());
 afterAll(() => backend.stop());
 
 beforeEach(async () => {

@@ -3,7 +3,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { open } from '../core/prefs';
 import { bars, freshInstall, launch, passSplash, stackNames } from '../test_support/app';
 import { employeeReply } from '../test_support/fixtures';
-import { testBackend } from '../test_support/settings_mock';
 import { StubBackend } from '../test_support/stub_backend';
 import { validateEmployeeCode, validateEmployeePin } from './employee';
 
@@ -31,9 +30,7 @@ describe('validation', () => {
 describe('the employee sign-in screen', () => {
   const backend = new StubBackend();
 
-  beforeAll(async () => {
-    testBackend.root = await backend.start();
-  });
+  beforeAll(() => backend.start());
   afterAll(() => backend.stop());
 
   beforeEach(async () => {

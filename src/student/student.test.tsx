@@ -6,7 +6,6 @@ import { pop } from '../core/navigation';
 import { open } from '../core/prefs';
 import { bars, freshInstall, launch, passSplash, stackNames } from '../test_support/app';
 import { studentReply } from '../test_support/fixtures';
-import { testBackend } from '../test_support/settings_mock';
 import { StubBackend, type StubReply } from '../test_support/stub_backend';
 import { validateStudentCode, validateStudentPin } from './student';
 
@@ -35,9 +34,7 @@ describe('validation', () => {
 describe('the student sign-in screen', () => {
   const backend = new StubBackend();
 
-  beforeAll(async () => {
-    testBackend.root = await backend.start();
-  });
+  beforeAll(() => backend.start());
   afterAll(() => backend.stop());
 
   beforeEach(async () => {

@@ -66,9 +66,7 @@ describe('the change of PIN', () => {
     loginPassword: '1234',
   };
 
-  beforeAll(async () => {
-    testBackend.root = await backend.start();
-  });
+  beforeAll(() => backend.start());
   afterAll(() => backend.stop());
 
   beforeEach(async () => {
@@ -167,7 +165,7 @@ describe('against the reference backend', () => {
     server = buildServer({ dbPath: join(dir, 'orven.db'), apiKey: 'orven-dev-key', pinCost: 10 });
     await server.listen({ port: 0, host: '127.0.0.1' });
     const { port } = server.server.address() as AddressInfo;
-    testBackend.root = `http://127.0.0.1:${port}/public/api/v1`;
+    testBackend.origin = `http://127.0.0.1:${port}`;
   });
   afterAll(async () => {
     jest.useRealTimers();

@@ -1,10 +1,41 @@
+// The app under test: a fresh or remembered store, the whole app from its launch or a few
+// screens in a real navigation stack, and what the message bars say.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { setTimeout as realSetTimeout } from 'node:timers';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import MyApp from '../main';
-import { resetMessageBars, messageBarsForTests } from '../core/message_bar';
-import { navigationRef, replaceStack, type ScreenName } from '../core/navigation';
+import { MessageArea, resetMessageBars, messageBarsForTests } from '../core/message_bar';
+import {
+  navigationRef,
+  onNavigationStateChange,
+  replaceStack,
+  type RootStackParamList,
+  type ScreenName,
+} from '../core/navigation';
 import { open, resetPrefsForTests, whenPersisted } from '../core/prefs';
+import { appTheme } from '../core/theme';
+import { Attendance } from '../emloyee/attendance';
+import { Employee } from '../emloyee/employee';
+import { EmployeeHome } from '../emloyee/employee_home';
+import { ResetPassword } from '../emloyee/reset_password';
+import { LoginPage } from '../login';
+import { SplashScreen } from '../splash_screen';
+import { LibraryScreen } from '../student/library_screen';
+import { PaymentDialogHost } from '../student/payment_dialog';
+import { Profile } from '../student/profile';
+import { QrPaymentScreen } from '../student/qr_payment_screen';
+import { Student } from '../student/student';
+import { DayWiseAttandance } from '../student/student_attandance/day_wise_attandance';
+import { StudentA } from '../student/student_attandance/student_a';
+import { StudentDuesScreen } from '../student/student_dues_screen';
+import { StudentHome } from '../student/student_home';
+import { StudentResetPassword } from '../student/student_reset_password';
 
 /** A phone with the app just installed: nothing stored anywhere, no bar on screen. */
 export async function freshInstall(): Promise<void> {
@@ -12,6 +43,13 @@ export async function freshInstall(): Promise<void> {
   await AsyncStorage.clear();
   (jest.requireMock('expo-secure-store') as { __items: Map<string, string> }).__items.clear();
   resetMessageBars();
+}
+
+/** A fresh install whose store already holds `values`, as a sign-in in this run left it. */
+export async function storeHolds(values: Record<string, string>): Promise<void> {
+  await freshInstall();
+  const prefs = await open();
+  for (const [k, v] of Object.entries(values)) prefs.setString(k, v);
 }
 
 /** Writes values as an earlier run would have left them, then ends that run. */
@@ -48,10 +86,10 @@ export async function passSplash(): Promise<void> {
   });
 }
 
-/** Opens the app straight on one screen, over a store that already holds `values`. */
 /** Screens that are opened without parameters. */
 export type PlainScreen = Exclude<ScreenName, 'DayWiseAttandance' | 'Attendance'>;
 
+/** Opens the app straight on one screen, over a store that already holds `values`. */
 export async function openOn(name: PlainScreen, values: Record<string, string | boolean> = {}) {
   await launch();
   await passSplash();
@@ -75,4 +113,86 @@ export function bars(): { text: string; color: string; durationMs: number }[] {
     color,
     durationMs,
   }));
+}
+
+/** The name of the page on top of the stack. */
+export function topPage(): string | undefined {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  return state?.routes[state.routes.length - 1]?.name;
+}
+
+/**
+ * Retries `check` until it passes, letting real time go by in between (Jest's fake clock stands
+ * still, so no message bar expires and no fixed wait elapses while the network answers).
+ */
+export async function until(check: () => void, attempts = 300): Promise<void> {
+  for (let i = 0; ; i++) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (i >= attempts) throw error;
+    }
+    await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 10)));
+  }
+}
+
+/** Lets real time pass, for checks that something did not happen. */
+export async function realPause(ms: number): Promise<void> {
+  await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, ms)));
+}
+
+// The app's own route table; main.tsx keeps the splash screen first, which these tests skip.
+const screens: { [N in ScreenName]: ComponentType<never> } = {
+  SplashScreen,
+  LoginPage,
+  Student,
+  Employee,
+  StudentHome,
+  Profile,
+  StudentA,
+  DayWiseAttandance,
+  StudentDuesScreen,
+  QrPaymentScreen,
+  LibraryScreen,
+  StudentResetPassword,
+  ResetPassword,
+  EmployeeHome,
+  Attendance,
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function StandIn({ route }: { route: { name: string } }) {
+  return <Text>{`${route.name} screen`}</Text>;
+}
+
+/**
+ * The app's screens in a real stack opened on `first`, with the payment dialog's host and the
+ * message area, without the launch. The screens named in `standIns` only say "<name> screen", for
+ * tests that check a screen is reached without running it.
+ */
+export async function renderStack<N extends ScreenName>(
+  first: N,
+  params?: RootStackParamList[N],
+  { standIns = [] }: { standIns?: ScreenName[] } = {},
+) {
+  return render(
+    <PaperProvider theme={appTheme}>
+      <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
+        <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
+          {(Object.keys(screens) as ScreenName[]).map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={(standIns.includes(name) ? StandIn : screens[name]) as ComponentType}
+              initialParams={name === first ? (params as never) : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <PaymentDialogHost />
+      <MessageArea />
+    </PaperProvider>,
+  );
 }

@@ -1,4 +1,4 @@
-// Sign-in replies as the backend sends them, for tests.
+// Sign-in replies as the backend sends them, and the store a sign-in leaves, for tests.
 
 export function studentData(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -69,3 +69,20 @@ export function employeeReply(overrides: Record<string, unknown> = {}): Record<s
     ...overrides,
   };
 }
+
+/** A signed-in student as the sign-in leaves the store. */
+export const SIGNED_IN = {
+  username: 'Asha Verma',
+  studentUniqueId: '240002',
+  fatherName: 'Ravi Verma',
+  dob: '12-03-2007',
+  admissionNumber: 'ADM/24/002',
+  branch: 'Civil Engineering',
+  session: '2024-27',
+  semester: '2nd Semester',
+  dateOfCommencement: '01-08-2024',
+  endDate: '30-06-2027',
+  tillDateAttendance: '87.5',
+  studentPId: '1234',
+  accessToken: 'tok-1',
+};
