@@ -3,12 +3,15 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Colors } from '../core/colors';
 import { resetMessageBars } from '../core/message_bar';
 import { messages } from '../core/messages';
-import { bars, openScreen, SIGNED_IN, storeHolds } from './testing/harness';
-import { StubServer, type Reply } from './testing/stub_server';
+import { bars, renderStack, storeHolds } from '../test_support/app';
+import { SIGNED_IN } from '../test_support/fixtures';
+import { StubBackend, type StubReply } from '../test_support/stub_backend';
 
-jest.mock('../core/settings', () => jest.requireActual('./testing/stub_server').stubSettings());
+jest.mock('../core/settings', () =>
+  jest.requireActual('../test_support/settings_mock').mockedSettings(),
+);
 
-const server = new StubServer();
+const server = new StubBackend();
 beforeAll(() => server.start());
 // A bar still up holds a timer that would keep the test run waiting.
 afterAll(() => {
@@ -37,7 +40,7 @@ const book = (o: Record<string, unknown> = {}) => ({
 
 async function openAndWait(): Promise<void> {
   const sent = server.nextRequest();
-  await openScreen('LibraryScreen');
+  await renderStack('LibraryScreen');
   await act(async () => {
     await jest.advanceTimersByTimeAsync(3000);
   });
@@ -47,11 +50,11 @@ async function openAndWait(): Promise<void> {
 
 it('asks 3 seconds after the store has answered, not before', async () => {
   server.handler = () => ({ body: { status: true, data: [book()], message: 'Books found' } });
-  await openScreen('LibraryScreen');
+  await renderStack('LibraryScreen');
   await act(async () => {
     await jest.advanceTimersByTimeAsync(2999);
   });
-  expect(server.seen).toHaveLength(0);
+  expect(server.requests).toHaveLength(0);
   expect(screen.getByText(WAITING)).toBeTruthy();
   const sent = server.nextRequest();
   await act(async () => {
@@ -59,7 +62,7 @@ it('asks 3 seconds after the store has answered, not before', async () => {
   });
   expect(await sent).toMatchObject({
     method: 'POST',
-    path: '/book-issue?',
+    path: '/book-issue',
     query: 'api_key=orven-dev-key&user_id=1234&token=tok-1',
     body: '',
   });
@@ -114,7 +117,7 @@ it('ten books are all in the scrolling list', async () => {
   expect(within(list).getByText('Book 10')).toBeTruthy();
 });
 
-it.each<[string, Reply, { text: string; color: string }]>([
+it.each<[string, StubReply, { text: string; color: string }]>([
   [
     'status false',
     { body: { status: false, message: 'Session expired' } },

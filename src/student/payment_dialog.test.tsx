@@ -5,10 +5,13 @@ import { BackHandler } from 'react-native';
 import { resetMessageBars } from '../core/message_bar';
 import { navigationRef } from '../core/navigation';
 import { payByGateway, payByUpi, paymentDialog, resetPaymentDialog } from './payment_dialog';
-import { openScreen, SIGNED_IN, storeHolds, topPage } from './testing/harness';
-import { StubServer } from './testing/stub_server';
+import { renderStack, storeHolds, topPage } from '../test_support/app';
+import { SIGNED_IN } from '../test_support/fixtures';
+import { StubBackend } from '../test_support/stub_backend';
 
-jest.mock('../core/settings', () => jest.requireActual('./testing/stub_server').stubSettings());
+jest.mock('../core/settings', () =>
+  jest.requireActual('../test_support/settings_mock').mockedSettings(),
+);
 
 // A phone's back button: the newest listener is asked first, as on Android.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
@@ -27,7 +30,7 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
 });
 const pressBack = () => (BackHandler as unknown as { press: () => boolean }).press();
 
-const server = new StubServer();
+const server = new StubBackend();
 beforeAll(() => server.start());
 // A bar still up holds a timer that would keep the test run waiting.
 afterAll(() => {
@@ -39,7 +42,7 @@ beforeEach(async () => {
   resetPaymentDialog();
   (openBrowserAsync as jest.Mock).mockClear();
   await storeHolds(SIGNED_IN);
-  await openScreen('StudentA');
+  await renderStack('StudentA');
   await screen.findByText('Total No. of Days');
   await act(async () => paymentDialog(payByUpi, payByGateway));
   await screen.findByRole('button', { name: 'UPI' });

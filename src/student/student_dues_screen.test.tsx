@@ -4,12 +4,15 @@ import { Colors } from '../core/colors';
 import { resetMessageBars } from '../core/message_bar';
 import { messages } from '../core/messages';
 import { resetPaymentDialog } from './payment_dialog';
-import { bars, openScreen, SIGNED_IN, storeHolds, topPage } from './testing/harness';
-import { StubServer, type Reply } from './testing/stub_server';
+import { bars, renderStack, storeHolds, topPage } from '../test_support/app';
+import { SIGNED_IN } from '../test_support/fixtures';
+import { StubBackend, type StubReply } from '../test_support/stub_backend';
 
-jest.mock('../core/settings', () => jest.requireActual('./testing/stub_server').stubSettings());
+jest.mock('../core/settings', () =>
+  jest.requireActual('../test_support/settings_mock').mockedSettings(),
+);
 
-const server = new StubServer();
+const server = new StubBackend();
 beforeAll(() => server.start());
 // A bar still up holds a timer that would keep the test run waiting.
 afterAll(() => {
@@ -50,7 +53,7 @@ const twoFees = {
 /** Opens the statement and lets its 3-second wait run out. */
 async function openAndWait(): Promise<void> {
   const sent = server.nextRequest();
-  await openScreen('StudentDuesScreen');
+  await renderStack('StudentDuesScreen');
   await act(async () => {
     await jest.advanceTimersByTimeAsync(3000);
   });
@@ -60,11 +63,11 @@ async function openAndWait(): Promise<void> {
 
 it('asks 3 seconds after the store has answered, not before', async () => {
   server.handler = () => ({ body: twoFees });
-  await openScreen('StudentDuesScreen');
+  await renderStack('StudentDuesScreen');
   await act(async () => {
     await jest.advanceTimersByTimeAsync(2999);
   });
-  expect(server.seen).toHaveLength(0);
+  expect(server.requests).toHaveLength(0);
   expect(screen.getByText(WAITING)).toBeTruthy();
   const sent = server.nextRequest();
   await act(async () => {
@@ -72,7 +75,7 @@ it('asks 3 seconds after the store has answered, not before', async () => {
   });
   expect(await sent).toMatchObject({
     method: 'GET',
-    path: '/get-student-dues?',
+    path: '/get-student-dues',
     query: 'api_key=orven-dev-key&user_id=1234&token=tok-1',
   });
   expect(await screen.findByText('Tuition Fee')).toBeTruthy();
@@ -113,7 +116,7 @@ it('fills absent values with an empty text and "null"', async () => {
   expect(screen.getByText('null')).toBeTruthy();
 });
 
-it.each<[string, Reply, { text: string; color: string; durationMs: number }]>([
+it.each<[string, StubReply, { text: string; color: string; durationMs: number }]>([
   [
     'status false',
     { body: { status: false, message: 'Session expired' } },

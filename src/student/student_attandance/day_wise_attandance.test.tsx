@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { openScreen } from '../testing/harness';
+import { renderStack } from '../../test_support/app';
 
 const URL = 'https://portal.example/student-day-wise-attendance/1234/2024-3-1/2024-3-9';
 
 beforeEach(async () => {
-  await openScreen('DayWiseAttandance', { url: URL });
+  await renderStack('DayWiseAttandance', { url: URL });
 });
 
 it('loads the given address with no channel from the page to the app', () => {

@@ -4,8 +4,9 @@ import { Colors } from '../../core/colors';
 import { resetMessageBars } from '../../core/message_bar';
 import { messages } from '../../core/messages';
 import { navigationRef } from '../../core/navigation';
-import { bars, openScreen, SIGNED_IN, storeHolds, topPage } from '../testing/harness';
-import { later, StubServer, type Reply } from '../testing/stub_server';
+import { bars, renderStack, storeHolds, topPage } from '../../test_support/app';
+import { SIGNED_IN } from '../../test_support/fixtures';
+import { later, StubBackend, type StubReply } from '../../test_support/stub_backend';
 import {
   attendanceReducer,
   dayWiseAddress,
@@ -14,9 +15,11 @@ import {
   pathForm,
 } from './student_a';
 
-jest.mock('../../core/settings', () => jest.requireActual('../testing/stub_server').stubSettings());
+jest.mock('../../core/settings', () =>
+  jest.requireActual('../../test_support/settings_mock').mockedSettings(),
+);
 
-const server = new StubServer();
+const server = new StubBackend();
 beforeAll(() => server.start());
 // A bar still up holds a timer that would keep the test run waiting.
 afterAll(() => {
@@ -111,12 +114,12 @@ describe('date forms', () => {
 describe('the today request', () => {
   it('goes out with the stored id and token and fills the figures', async () => {
     server.handler = () => ({ body: figures({ atten_percentage: 66.666 }) });
-    await openScreen('StudentA');
+    await renderStack('StudentA');
     expect(await shownFigures()).toEqual(['30', '26', '120', '102', '66.67']);
-    expect(server.seen).toHaveLength(1);
-    expect(server.seen[0]).toMatchObject({
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]).toMatchObject({
       method: 'POST',
-      path: '/today-attendance-check?',
+      path: '/today-attendance-check',
       query: 'api_key=orven-dev-key&user_id=1234&token=tok-1',
       body: '',
     });
@@ -126,7 +129,7 @@ describe('the today request', () => {
   });
 
   const unreadableFigures = messages.replyUnreadable;
-  it.each<[string, Reply, string[], { text: string; color: string }]>([
+  it.each<[string, StubReply, string[], { text: string; color: string }]>([
     [
       'status false',
       { body: { status: false, message: 'No attendance yet' } },
@@ -177,14 +180,14 @@ describe('the today request', () => {
     ],
   ])('%s: the waiting ends and the figures stay', async (_, reply, shown, bar) => {
     server.handler = () => reply;
-    await openScreen('StudentA');
+    await renderStack('StudentA');
     expect(await shownFigures()).toEqual(shown);
     expect(bars()).toEqual([{ ...bar, durationMs: 3000 }]);
   });
 
   it('shows absent figures as "null"', async () => {
     server.handler = () => ({ body: figures({ total_lecture: null, total_attended: undefined }) });
-    await openScreen('StudentA');
+    await renderStack('StudentA');
     expect(await shownFigures()).toEqual(['30', '26', 'null', 'null', '85.00']);
   });
 });
@@ -192,13 +195,13 @@ describe('the today request', () => {
 describe('past attendance', () => {
   it('asks for today to today first, then offers that range day by day', async () => {
     server.handler = () => ({ body: figures() });
-    await openScreen('StudentA');
+    await renderStack('StudentA');
     await shownFigures();
     server.handler = () => ({ body: figures({ atten_percentage: 92.5, message: 'Range found' }) });
     await fireEvent.press(screen.getByLabelText('Past Appearance'));
     await screen.findByText('92.50');
-    expect(server.seen[1]).toMatchObject({
-      path: '/past-attendance-check?',
+    expect(server.requests[1]).toMatchObject({
+      path: '/past-attendance-check',
       query: `api_key=orven-dev-key&user_id=1234&token=tok-1&from_date=${today()}&to_date=${today()}`,
     });
     expect(screen.getAllByText(today())).toHaveLength(2);
@@ -212,17 +215,17 @@ describe('past attendance', () => {
 
   it('a tap on a label does nothing; only the radio button switches', async () => {
     server.handler = () => ({ body: figures() });
-    await openScreen('StudentA');
+    await renderStack('StudentA');
     await shownFigures();
     await fireEvent.press(screen.getByText('Past Appearance'));
     await fireEvent.press(screen.getByLabelText('Today Appearance'));
     expect(screen.queryByRole('button', { name: 'GET ATTENDANCE' })).toBeNull();
-    expect(server.seen).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
   });
 
   it('GET ATTENDANCE keeps the figures under its animation until the reply', async () => {
     server.handler = () => ({ body: figures() });
-    await openScreen('StudentA');
+    await renderStack('StudentA');
     await shownFigures();
     await fireEvent.press(screen.getByLabelText('Past Appearance'));
     await screen.findByRole('button', { name: 'DAY WISE ATTENDANCE' });
@@ -249,7 +252,7 @@ describe('picking a range', () => {
 
   it('shows the range, sends it on GET ATTENDANCE and opens its day-wise page', async () => {
     server.handler = () => ({ body: figures() });
-    await openScreen('StudentA');
+    await renderStack('StudentA');
     await shownFigures();
     await fireEvent.press(screen.getByLabelText('Past Appearance'));
     await screen.findByRole('button', { name: 'DAY WISE ATTENDANCE' });
@@ -257,7 +260,7 @@ describe('picking a range', () => {
     await pickRange('03/01/2024', '03/09/2024');
     expect(screen.getByText('1-3-2024')).toBeTruthy();
     expect(screen.getByText('9-3-2024')).toBeTruthy();
-    expect(server.seen).toHaveLength(2); // a pick sends nothing
+    expect(server.requests).toHaveLength(2); // a pick sends nothing
     // The button opens the new range at once, before any figures for it.
     expect(await dayWiseOpens()).toBe(`${portal()}/2024-3-1/2024-3-9`);
 
@@ -270,7 +273,7 @@ describe('picking a range', () => {
 
   it('today and back again starts over from today, and the earlier range can be taken again', async () => {
     server.handler = () => ({ body: figures() });
-    await openScreen('StudentA');
+    await renderStack('StudentA');
     await shownFigures();
     await fireEvent.press(screen.getByLabelText('Past Appearance'));
     await screen.findByRole('button', { name: 'DAY WISE ATTENDANCE' });
@@ -297,7 +300,7 @@ describe('replies that cross', () => {
     const todayReply = later();
     server.handler = () => todayReply.reply;
     const first = server.nextRequest();
-    await openScreen('StudentA');
+    await renderStack('StudentA');
     await first;
     server.handler = () => ({ body: figures({ total_day: 7, message: 'Range' }) });
     await fireEvent.press(screen.getByLabelText('Past Appearance'));
@@ -310,7 +313,7 @@ describe('replies that cross', () => {
 
   it('a past reply that arrives after the switch to today still offers the day-wise page', async () => {
     server.handler = () => ({ body: figures() });
-    await openScreen('StudentA');
+    await renderStack('StudentA');
     await shownFigures();
     const pastReply = later();
     server.handler = () => pastReply.reply;
