@@ -13,31 +13,18 @@ import {
   SingleSemesterModel,
   SingleSessionModel,
 } from '../model/employee_models/single_models';
+import { bars, realPause, renderStack, until } from '../test_support/app';
 import {
-  barsShown,
-  realPause,
-  renderStack,
-  startStubApi,
-  until,
-  type Handler,
-  type Recorded,
-  type Reply,
-  type StubApi,
-} from './test_support';
+  StubBackend,
+  type StubHandler,
+  type StubReply,
+  type StubRequest,
+} from '../test_support/stub_backend';
 
-let mockPort = 0;
-jest.mock('../core/settings', () => ({
-  DEFAULT_BACKEND_PORT: 8080,
-  apiKey: 'test-key',
-  get apiBaseUrl() {
-    return `http://127.0.0.1:${mockPort}`;
-  },
-  get apiRoot() {
-    return `http://127.0.0.1:${mockPort}/public/api/v1`;
-  },
-  websiteBaseUrl: 'http://127.0.0.1/website',
-  portalBaseUrl: 'http://127.0.0.1/portal',
-}));
+// A key of its own shows the screens send the configured key, not the built-in one.
+jest.mock('../core/settings', () =>
+  jest.requireActual('../test_support/settings_mock').mockedSettings({ apiKey: 'test-key' }),
+);
 
 const lists = (over: Partial<AttendanceParams> = {}): AttendanceParams => ({
   branches: [new SingleBranchModel(3, 'CE', 'Civil'), new SingleBranchModel(4, 'ME', 'Mechanical')],
@@ -55,11 +42,11 @@ const student = (id: number, name: string, mark: string | null) => ({
   status_check: null,
 });
 
-type Replies = Record<string, Reply>;
+type Replies = Record<string, StubReply>;
 
 const defaultReplies: Replies = {
   'subject-list': {
-    json: {
+    body: {
       status: true,
       message: 'Subjects found',
       // One subject only: it must still be offered.
@@ -67,7 +54,7 @@ const defaultReplies: Replies = {
     },
   },
   'unit-list': {
-    json: {
+    body: {
       status: true,
       message: 'Units found',
       data: [
@@ -77,7 +64,7 @@ const defaultReplies: Replies = {
     },
   },
   'student-list': {
-    json: {
+    body: {
       status: true,
       message: 'Students found',
       data: [
@@ -87,30 +74,27 @@ const defaultReplies: Replies = {
       ],
     },
   },
-  'student-attendance': { json: { status: true, message: 'Attendance saved' } },
+  'student-attendance': { body: { status: true, message: 'Attendance saved' } },
 };
 
-let api: StubApi;
+const api = new StubBackend();
 let replies: Replies;
 
-const serve: Handler = (req: Recorded) =>
-  replies[req.path.replace('/public/api/v1/', '')] ?? {
+const serve: StubHandler = (req: StubRequest) =>
+  replies[req.path.slice(1)] ?? {
     status: 404,
-    json: { message: 'no route' },
+    body: { message: 'no route' },
   };
 
-beforeAll(async () => {
-  api = await startStubApi();
-  mockPort = api.port;
-});
-afterAll(() => api.close());
+beforeAll(() => api.start());
+afterAll(() => api.stop());
 
 beforeEach(async () => {
   jest.useFakeTimers();
   resetMessageBars();
-  api.requests.length = 0;
+  api.reset();
   replies = { ...defaultReplies };
-  api.handle(serve);
+  api.handler = serve;
   const prefs = await open();
   prefs.clear();
   prefs.setString('accessToken', 'tok');
@@ -118,7 +102,8 @@ beforeEach(async () => {
 });
 
 const WAIT = 'Please wait........!';
-const paths = () => api.requests.map((r) => r.path.replace('/public/api/v1/', ''));
+const barsShown = () => bars().map((b) => [b.text, b.color]);
+const paths = () => api.requests.map((r) => r.path.slice(1));
 const queryOf = (path: string, nth = 0) =>
   api.requests.filter((r) => r.path.endsWith(`/${path}`))[nth]?.query;
 const dropdown = (hint: string) => screen.getByRole('combobox', { name: hint });
@@ -179,8 +164,8 @@ test('after 3 seconds the chain loads subjects, units and roll of the first clas
 });
 
 test('the last record of a name gives the id, and no match gives an empty id', async () => {
-  replies['subject-list'] = { json: { status: true, message: 'No subjects', data: [] } };
-  replies['unit-list'] = { json: { status: true, message: 'No units', data: [] } };
+  replies['subject-list'] = { body: { status: true, message: 'No subjects', data: [] } };
+  replies['unit-list'] = { body: { status: true, message: 'No units', data: [] } };
   await openScreen(
     lists({
       branches: [new SingleBranchModel(3, 'CE', 'Civil'), new SingleBranchModel(5, 'CV', 'Civil')],
@@ -233,7 +218,7 @@ test('the roll starts with its marks, follows the boxes and is sent whole', asyn
 
 test('a tick redraws its own row and the counts, not the rest of the roll', async () => {
   replies['student-list'] = {
-    json: {
+    body: {
       status: true,
       message: 'Students found',
       data: Array.from({ length: 40 }, (_, i) => student(100 + i, `Pupil ${i}`, 'P')),
@@ -250,7 +235,7 @@ test('a tick redraws its own row and the counts, not the rest of the roll', asyn
 
 test('a roll of two goes out byte for byte, once per press', async () => {
   replies['student-list'] = {
-    json: {
+    body: {
       status: true,
       message: 'Students found',
       data: [student(57, 'Asha Rao', 'P'), student(58, 'Bala Nair', 'A')],
@@ -258,10 +243,10 @@ test('a roll of two goes out byte for byte, once per press', async () => {
   };
   let release: () => void = () => undefined;
   const gate = new Promise<void>((r) => (release = r));
-  api.handle(async (req) => {
+  api.handler = async (req) => {
     if (req.path.endsWith('/student-attendance')) await gate;
     return serve(req);
-  });
+  };
   await openScreen();
   await chainDone();
   const submit = () => screen.getByRole('button', { name: 'SUBMIT' });
@@ -279,7 +264,7 @@ test('a roll of two goes out byte for byte, once per press', async () => {
 });
 
 test('an empty roll shows no roll, and SUBMIT says so and sends nothing', async () => {
-  replies['student-list'] = { json: { status: true, message: 'Students found', data: [] } };
+  replies['student-list'] = { body: { status: true, message: 'Students found', data: [] } };
   await openScreen();
   await chainDone();
   expect(screen.queryByText('Students List')).toBeNull();
@@ -294,41 +279,41 @@ test('an empty roll shows no roll, and SUBMIT says so and sends nothing', async 
   expect(paths()).toEqual(['subject-list', 'unit-list', 'student-list']);
 });
 
-test.each<[string, string, Reply, [string, string]]>([
+test.each<[string, string, StubReply, [string, string]]>([
   [
     'subjects refused',
     'subject-list',
-    { json: { status: false, message: 'No access' } },
+    { body: { status: false, message: 'No access' } },
     ['No access', Colors.red],
   ],
   [
     'subjects without data',
     'subject-list',
-    { json: { status: true, message: 'ok' } },
+    { body: { status: true, message: 'ok' } },
     [messages.replyUnreadable, Colors.snackbar],
   ],
   [
     'units failing',
     'unit-list',
-    { status: 500, json: { message: 'Server busy' } },
+    { status: 500, body: { message: 'Server busy' } },
     ['Server busy', Colors.snackbar],
   ],
   [
     'units malformed',
     'unit-list',
-    { json: { status: true, message: 'ok', data: [{ unit_number: 3 }] } },
+    { body: { status: true, message: 'ok', data: [{ unit_number: 3 }] } },
     [messages.replyUnreadable, Colors.snackbar],
   ],
   [
     'roll refused',
     'student-list',
-    { json: { status: false, message: 'Closed' } },
+    { body: { status: false, message: 'Closed' } },
     ['Closed', Colors.red],
   ],
   [
     'roll without data',
     'student-list',
-    { json: { status: true, message: 'ok' } },
+    { body: { status: true, message: 'ok' } },
     [messages.replyUnreadable, Colors.snackbar],
   ],
 ])('%s: the waiting view ends and the previous class stays', async (_, failing, reply, bar) => {
@@ -355,7 +340,7 @@ test('another unit reloads the roll with the card on screen', async () => {
   await openScreen();
   await chainDone();
   replies['student-list'] = {
-    json: { status: true, message: 'Unit 2 roll', data: [student(60, 'Dev Menon', 'A')] },
+    body: { status: true, message: 'Unit 2 roll', data: [student(60, 'Dev Menon', 'A')] },
   };
   await choose('Unit', 'Unit 2');
   expect(screen.queryByText(WAIT)).toBeNull();
@@ -374,10 +359,10 @@ test('leaving before 3 seconds sends nothing; a reply after leaving touches noth
 
   let release: () => void = () => undefined;
   const gate = new Promise<void>((r) => (release = r));
-  api.handle(async (req) => {
+  api.handler = async (req) => {
     await gate;
     return serve(req);
-  });
+  };
   const second = await renderStack('Attendance', lists());
   await act(() => jest.advanceTimersByTimeAsync(3000));
   await until(() => expect(paths()).toEqual(['subject-list']));

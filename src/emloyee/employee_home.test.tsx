@@ -11,21 +11,13 @@ import {
   SingleSemesterModel,
   SingleSessionModel,
 } from '../model/employee_models/single_models';
-import { barsShown, renderStack, startStubApi, until, type StubApi } from './test_support';
+import { bars, renderStack, until } from '../test_support/app';
+import { StubBackend } from '../test_support/stub_backend';
 
-let mockPort = 0;
-jest.mock('../core/settings', () => ({
-  DEFAULT_BACKEND_PORT: 8080,
-  apiKey: 'test-key',
-  get apiBaseUrl() {
-    return `http://127.0.0.1:${mockPort}`;
-  },
-  get apiRoot() {
-    return `http://127.0.0.1:${mockPort}/public/api/v1`;
-  },
-  websiteBaseUrl: 'http://127.0.0.1/website',
-  portalBaseUrl: 'http://127.0.0.1/portal',
-}));
+// A key of its own shows the screens send the configured key, not the built-in one.
+jest.mock('../core/settings', () =>
+  jest.requireActual('../test_support/settings_mock').mockedSettings({ apiKey: 'test-key' }),
+);
 
 const commonData = {
   status: true,
@@ -39,18 +31,15 @@ const commonData = {
   period: [{ period_p_id: 2, period_name: 'Period 1' }],
 };
 
-let api: StubApi;
+const api = new StubBackend();
 
-beforeAll(async () => {
-  api = await startStubApi();
-  mockPort = api.port;
-});
-afterAll(() => api.close());
+beforeAll(() => api.start());
+afterAll(() => api.stop());
 
 beforeEach(async () => {
   jest.useFakeTimers();
   resetMessageBars();
-  api.requests.length = 0;
+  api.reset();
   const prefs = await open();
   prefs.clear();
   prefs.setBool('isUserLoggedIn', true);
@@ -60,19 +49,23 @@ beforeEach(async () => {
   prefs.setString('empName', 'Meera Iyer');
 });
 
+// The screens behind Change Pin and Logout are only reached here, not run.
+const openHome = () =>
+  renderStack('EmployeeHome', undefined, { standIns: ['ResetPassword', 'LoginPage'] });
+const barsShown = () => bars().map((b) => [b.text, b.color]);
 const attendanceTile = () => screen.queryByRole('button', { name: 'Attendance' });
 
 test('loads the common data once and hands the same lists to every attendance screen', async () => {
-  api.handle(() => ({ json: commonData }));
-  await renderStack('EmployeeHome');
+  api.handler = () => ({ body: commonData });
+  await openHome();
   expect(screen.getByText('Meera Iyer')).toBeTruthy();
   expect(attendanceTile()).toBeNull();
 
   await until(() => expect(attendanceTile()).not.toBeNull());
-  expect(api.requests).toEqual([
+  expect(api.requests).toMatchObject([
     {
       method: 'GET',
-      path: '/public/api/v1/common-data',
+      path: '/common-data',
       query: 'api_key=test-key&user_id=7&token=tok%26en',
       body: '',
     },
@@ -104,33 +97,33 @@ test('loads the common data once and hands the same lists to every attendance sc
 test.each([
   [
     'a refusal',
-    () => ({ json: { status: false, message: 'Session expired' } }),
+    () => ({ body: { status: false, message: 'Session expired' } }),
     'Session expired',
     Colors.red,
   ],
   [
     'a server error',
-    () => ({ status: 500, json: { message: 'Server busy' } }),
+    () => ({ status: 500, body: { message: 'Server busy' } }),
     'Server busy',
     Colors.snackbar,
   ],
   [
     'a reply without one of its lists',
-    () => ({ json: { ...commonData, period: undefined } }),
+    () => ({ body: { ...commonData, period: undefined } }),
     messages.replyUnreadable,
     Colors.snackbar,
   ],
   [
     'a reply with a malformed record',
-    () => ({ json: { ...commonData, branch: [{ branch_p_id: 'three' }] } }),
+    () => ({ body: { ...commonData, branch: [{ branch_p_id: 'three' }] } }),
     messages.replyUnreadable,
     Colors.snackbar,
   ],
 ])(
   'after %s the tile is shown and the attendance screen gets no class data',
   async (_, reply, text, color) => {
-    api.handle(reply);
-    await renderStack('EmployeeHome');
+    api.handler = reply;
+    await openHome();
     await until(() => expect(attendanceTile()).not.toBeNull());
     expect(barsShown()).toEqual([[text, color]]);
 
@@ -152,7 +145,7 @@ test.each(['accessToken', 'empPId', 'imageUrl'])(
     })) {
       if (k !== key) prefs.setString(k, v);
     }
-    await renderStack('EmployeeHome');
+    await openHome();
     await until(() => expect(attendanceTile()).not.toBeNull());
     expect(barsShown()).toEqual([[messages.signInDataMissing, Colors.snackbar]]);
     expect(api.requests).toEqual([]);
@@ -160,8 +153,8 @@ test.each(['accessToken', 'empPId', 'imageUrl'])(
 );
 
 test('Change Pin opens its screen; Logout forgets the sign-in and returns to the role chooser', async () => {
-  api.handle(() => ({ json: commonData }));
-  await renderStack('EmployeeHome');
+  api.handler = () => ({ body: commonData });
+  await openHome();
   await until(() => expect(attendanceTile()).not.toBeNull());
 
   await fireEvent.press(screen.getByRole('button', { name: 'Change Pin' }));
@@ -177,8 +170,8 @@ test('Change Pin opens its screen; Logout forgets the sign-in and returns to the
 });
 
 test('tapping the profile card opens the photo preview', async () => {
-  api.handle(() => ({ json: commonData }));
-  await renderStack('EmployeeHome');
+  api.handler = () => ({ body: commonData });
+  await openHome();
   expect(screen.queryByLabelText('Photo preview')).toBeNull();
   await fireEvent.press(screen.getByRole('button', { name: 'Show photo' }));
   expect(await screen.findByLabelText('Photo preview')).toBeTruthy();
