@@ -1,5 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useEffect,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Checkbox, Surface, TouchableRipple } from 'react-native-paper';
 
@@ -49,6 +57,9 @@ function lookUp<T>(
   }
   return found;
 }
+
+/** One drop-down of the selection card: its hint, entries, value and what choosing does. */
+type Selector = [string, DropdownEntry[], string, (value: string) => void];
 
 const sameEntries = (names: readonly string[]): DropdownEntry[] =>
   names.map((n) => ({ label: n, value: n }));
@@ -528,48 +539,26 @@ export function Attendance({ route }: Props) {
             </View>
           ) : (
             <View style={[styles.cardSide, styles.cardTop]}>
-              <Dropdown
-                hint="Session/Batch"
-                entries={state.sessionEntries}
-                value={state.selectedSession}
-                onChoose={state.chooseSession}
-              />
-              <View style={styles.thinDivider} />
-              <Dropdown
-                hint="Branch"
-                entries={state.branchEntries}
-                value={state.selectedBranch}
-                onChoose={state.chooseBranch}
-              />
-              <View style={styles.thinDivider} />
-              <Dropdown
-                hint="Semester"
-                entries={state.semesterEntries}
-                value={state.selectedSemester}
-                onChoose={state.chooseSemester}
-              />
-              <View style={styles.thinDivider} />
-              <Dropdown
-                hint="Period"
-                entries={state.periodEntries}
-                value={state.selectedPeriod}
-                onChoose={state.choosePeriod}
-              />
-              <View style={styles.thinDivider} />
-              <Dropdown
-                hint="Subject"
-                entries={state.subjectEntries}
-                value={state.selectedSubject}
-                onChoose={state.chooseSubject}
-              />
-              <View style={styles.thinDivider} />
-              <Dropdown
-                hint="Unit"
-                entries={state.unitEntries}
-                value={state.selectedUnit}
-                onChoose={state.chooseUnit}
-              />
-              <View style={styles.thinDivider} />
+              {(
+                [
+                  [
+                    'Session/Batch',
+                    state.sessionEntries,
+                    state.selectedSession,
+                    state.chooseSession,
+                  ],
+                  ['Branch', state.branchEntries, state.selectedBranch, state.chooseBranch],
+                  ['Semester', state.semesterEntries, state.selectedSemester, state.chooseSemester],
+                  ['Period', state.periodEntries, state.selectedPeriod, state.choosePeriod],
+                  ['Subject', state.subjectEntries, state.selectedSubject, state.chooseSubject],
+                  ['Unit', state.unitEntries, state.selectedUnit, state.chooseUnit],
+                ] satisfies Selector[]
+              ).map(([hint, entries, value, onChoose]) => (
+                <Fragment key={hint}>
+                  <Dropdown hint={hint} entries={entries} value={value} onChoose={onChoose} />
+                  <View style={styles.thinDivider} />
+                </Fragment>
+              ))}
               {roll.length > 0 ? <RollHeading roll={roll} /> : null}
             </View>
           )

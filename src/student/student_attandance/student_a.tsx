@@ -14,6 +14,7 @@ import { useMounted } from '../../core/use_mounted';
 import { PastAttandanceResponseModel } from '../../model/student_models/attandance_models/past_attandance_response_model';
 import { textForm } from '../../model/text_form';
 import { GreenButton } from '../green_button';
+import { PROFILE_ROWS } from '../profile';
 
 import type { PickedRange } from './range_picker';
 
@@ -25,16 +26,9 @@ export enum AppearanceStatus {
   pastAppearance = 'pastAppearance',
 }
 
-/** The particulars card, row by row: label and the preference key it shows. */
+/** The particulars card, row by row: the profile's rows, then the course dates and figure. */
 const PARTICULARS = [
-  ['STUDENT ID', 'studentUniqueId'],
-  ['STUDENT NAME', 'username'],
-  ['FATHER NAME', 'fatherName'],
-  ['DOB', 'dob'],
-  ['ADMISSION NO.', 'admissionNumber'],
-  ['BRANCH', 'branch'],
-  ['SESSION', 'session'],
-  ['SEMESTER', 'semester'],
+  ...PROFILE_ROWS,
   ['DATE OF COMMENCEMENT', 'dateOfCommencement'],
   ['END DATE', 'endDate'],
   ['TILL DATE ATTENDANCE', 'tillDateAttendance'],
