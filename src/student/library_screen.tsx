@@ -1,53 +1,21 @@
-import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { postWithQuery, readReply, userQuery } from '../core/backend_client';
+import { postWithQuery, userQuery } from '../core/backend_client';
 import { Colors } from '../core/colors';
 import { InstitutionHeader, PageBackground, Progress } from '../core/frame';
-import { showError, showOutcomeMessage } from '../core/message_bar';
-import { messages } from '../core/messages';
-import { open } from '../core/prefs';
-import { useMounted } from '../core/use_mounted';
 import { LibraryResponseModel, type Data } from '../model/student_models/library_response_model';
+import { useStatement } from './use_statement';
+
+/** Asks for the books issued to the student. */
+const getLibraryDetails = (userId: string, token: string) =>
+  postWithQuery('/book-issue?', userQuery(userId, token));
 
 /** The books the library has issued to the student, one card each. */
 export function LibraryScreen() {
-  const mounted = useMounted();
-  const [booksLoading, setBooksLoading] = useState(true);
-  const [libraryResponseModel, setLibraryResponseModel] = useState<LibraryResponseModel | null>(
-    null,
+  const { loading: booksLoading, model: libraryResponseModel } = useStatement(
+    getLibraryDetails,
+    LibraryResponseModel.fromJson,
   );
-
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-
-    const getLibraryDetails = async (userId: string, token: string) => {
-      const outcome = await postWithQuery('/book-issue?', userQuery(userId, token));
-      if (!mounted.current) return;
-      setBooksLoading(false);
-      if (outcome.kind === 'success') {
-        const model = readReply(outcome.body, LibraryResponseModel.fromJson);
-        // A list of books needs its list; a reply without one is as unreadable as a wrong type.
-        if (!model?.data) {
-          showError(messages.replyUnreadable);
-          return;
-        }
-        setLibraryResponseModel(model);
-      }
-      showOutcomeMessage(outcome);
-    };
-
-    const getLoggedInUserData = async () => {
-      const prefs = await open();
-      if (!mounted.current) return;
-      const token = prefs.getString('accessToken') ?? '';
-      const userId = prefs.getString('studentPId') ?? '';
-      timer = setTimeout(() => void getLibraryDetails(userId, token), 3000);
-    };
-
-    void getLoggedInUserData();
-    return () => clearTimeout(timer);
-  }, [mounted]);
 
   const books = libraryResponseModel?.data;
   return (

@@ -1,54 +1,24 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getWithQuery, readReply, userQuery } from '../core/backend_client';
+import { getWithQuery, userQuery } from '../core/backend_client';
 import { Colors } from '../core/colors';
 import { InstitutionHeader, PageBackground, Progress } from '../core/frame';
-import { showError, showOutcomeMessage } from '../core/message_bar';
-import { messages } from '../core/messages';
-import { open } from '../core/prefs';
-import { useMounted } from '../core/use_mounted';
 import { DuesResponseModel } from '../model/student_models/dues_response_model';
 import { textForm } from '../model/text_form';
 import { GreenButton } from './green_button';
 import { payByGateway, payByUpi, paymentDialog } from './payment_dialog';
+import { useStatement } from './use_statement';
+
+/** Asks for the fees the student still owes. */
+const getStudentDues = (userId: string, token: string) =>
+  getWithQuery('/get-student-dues?', userQuery(userId, token));
 
 /** The fees the student still owes, their total, and the way to pay them. */
 export function StudentDuesScreen() {
-  const mounted = useMounted();
-  const [duesLoading, setDuesLoading] = useState(true);
-  const [duesResponseModel, setDuesResponseModel] = useState<DuesResponseModel | null>(null);
-
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-
-    const getStudentDues = async (userId: string, token: string) => {
-      const outcome = await getWithQuery('/get-student-dues?', userQuery(userId, token));
-      if (!mounted.current) return;
-      setDuesLoading(false);
-      if (outcome.kind === 'success') {
-        const model = readReply(outcome.body, DuesResponseModel.fromJson);
-        // A statement needs its list; a reply without one is as unreadable as a wrong type.
-        if (!model?.data) {
-          showError(messages.replyUnreadable);
-          return;
-        }
-        setDuesResponseModel(model);
-      }
-      showOutcomeMessage(outcome);
-    };
-
-    const getLoggedInUserData = async () => {
-      const prefs = await open();
-      if (!mounted.current) return;
-      const token = prefs.getString('accessToken') ?? '';
-      const userId = prefs.getString('studentPId') ?? '';
-      timer = setTimeout(() => void getStudentDues(userId, token), 3000);
-    };
-
-    void getLoggedInUserData();
-    return () => clearTimeout(timer);
-  }, [mounted]);
+  const { loading: duesLoading, model: duesResponseModel } = useStatement(
+    getStudentDues,
+    DuesResponseModel.fromJson,
+  );
 
   return (
     <PageBackground>

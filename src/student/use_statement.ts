@@ -1,0 +1,57 @@
+import { useEffect, useState } from 'react';
+
+import { readReply, type JsonObject, type Outcome } from '../core/backend_client';
+import { showError, showOutcomeMessage } from '../core/message_bar';
+import { messages } from '../core/messages';
+import { open } from '../core/prefs';
+import { useMounted } from '../core/use_mounted';
+
+/** How long a statement screen shows its waiting text after the store has answered. */
+export const STATEMENT_DELAY_MS = 3000;
+
+/**
+ * What the dues and library screens share: when the screen opens, read the student's id and token
+ * (`getLoggedInUserData`), wait three seconds, send the one request and read its reply. The
+ * waiting text ends on every outcome; a closed screen sends nothing and is touched by nothing.
+ * A successful reply without its list is as unreadable as one with a value of the wrong type.
+ */
+export function useStatement<M extends { data: unknown[] | null }>(
+  send: (userId: string, token: string) => Promise<Outcome>,
+  fromJson: (json: JsonObject) => M,
+): { loading: boolean; model: M | null } {
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [model, setModel] = useState<M | null>(null);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+
+    const request = async (userId: string, token: string) => {
+      const outcome = await send(userId, token);
+      if (!mounted.current) return;
+      setLoading(false);
+      if (outcome.kind === 'success') {
+        const read = readReply(outcome.body, fromJson);
+        if (!read?.data) {
+          showError(messages.replyUnreadable);
+          return;
+        }
+        setModel(read);
+      }
+      showOutcomeMessage(outcome);
+    };
+
+    const getLoggedInUserData = async () => {
+      const prefs = await open();
+      if (!mounted.current) return;
+      const token = prefs.getString('accessToken') ?? '';
+      const userId = prefs.getString('studentPId') ?? '';
+      timer = setTimeout(() => void request(userId, token), STATEMENT_DELAY_MS);
+    };
+
+    void getLoggedInUserData();
+    return () => clearTimeout(timer);
+  }, [mounted, send, fromJson]);
+
+  return { loading, model };
+}
