@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { listReplyJson, readListReply } from '../../list_reply';
+
 // The roll of one class: its students with the mark each starts with.
 
 const dataSchema = z.object({
@@ -8,12 +10,6 @@ const dataSchema = z.object({
   student_full_name: z.string().nullish(),
   student_attandance: z.string().nullish(),
   status_check: z.string().nullish(),
-});
-
-const replySchema = z.object({
-  status: z.boolean().nullish(),
-  data: z.array(z.unknown()).nullish(),
-  message: z.string().nullish(),
 });
 
 export class Data {
@@ -56,19 +52,10 @@ export class StudentsListResponseModel {
   ) {}
 
   static fromJson(json: unknown): StudentsListResponseModel {
-    const j = replySchema.parse(json);
-    return new StudentsListResponseModel(
-      j.status ?? null,
-      j.data?.map(Data.fromJson) ?? null,
-      j.message ?? null,
-    );
+    return new StudentsListResponseModel(...readListReply(json, Data.fromJson));
   }
 
   toJson() {
-    return {
-      status: this.status,
-      ...(this.data !== null && { data: this.data.map((e) => e.toJson()) }),
-      message: this.message,
-    };
+    return listReplyJson(this.status, this.data, this.message);
   }
 }

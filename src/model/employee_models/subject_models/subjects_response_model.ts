@@ -1,17 +1,13 @@
 import { z } from 'zod';
 
+import { listReplyJson, readListReply } from '../../list_reply';
+
 // The subjects an employee teaches in one branch and semester.
 
 const detailsSchema = z.object({
   subject_p_id: z.number().int().nullish(),
   subject_code: z.string().nullish(),
   subject_name: z.string().nullish(),
-});
-
-const replySchema = z.object({
-  status: z.boolean().nullish(),
-  data: z.array(z.unknown()).nullish(),
-  message: z.string().nullish(),
 });
 
 export class SubjectDetails {
@@ -47,19 +43,10 @@ export class SubjectsResponseModel {
   ) {}
 
   static fromJson(json: unknown): SubjectsResponseModel {
-    const j = replySchema.parse(json);
-    return new SubjectsResponseModel(
-      j.status ?? null,
-      j.data?.map(SubjectDetails.fromJson) ?? null,
-      j.message ?? null,
-    );
+    return new SubjectsResponseModel(...readListReply(json, SubjectDetails.fromJson));
   }
 
   toJson() {
-    return {
-      status: this.status,
-      ...(this.data !== null && { data: this.data.map((e) => e.toJson()) }),
-      message: this.message,
-    };
+    return listReplyJson(this.status, this.data, this.message);
   }
 }

@@ -1,17 +1,13 @@
 import { z } from 'zod';
 
+import { listReplyJson, readListReply } from '../../list_reply';
+
 // The units of one subject as assigned to the employee.
 
 const dataSchema = z.object({
   emp_subject_unit_p_id: z.number().int().nullish(),
   subject_unit_p_id: z.number().int().nullish(),
   unit_number: z.string().nullish(),
-});
-
-const replySchema = z.object({
-  status: z.boolean().nullish(),
-  data: z.array(z.unknown()).nullish(),
-  message: z.string().nullish(),
 });
 
 export class Data {
@@ -49,19 +45,10 @@ export class UnitsResponseModel {
   ) {}
 
   static fromJson(json: unknown): UnitsResponseModel {
-    const j = replySchema.parse(json);
-    return new UnitsResponseModel(
-      j.status ?? null,
-      j.data?.map(Data.fromJson) ?? null,
-      j.message ?? null,
-    );
+    return new UnitsResponseModel(...readListReply(json, Data.fromJson));
   }
 
   toJson() {
-    return {
-      status: this.status,
-      ...(this.data !== null && { data: this.data.map((e) => e.toJson()) }),
-      message: this.message,
-    };
+    return listReplyJson(this.status, this.data, this.message);
   }
 }
