@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
+import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
 // End-to-end tests in Debian's Chromium at phone size, each worker against its own reference
 // backend (e2e/fixtures.ts). `npx playwright test`; the web export is built first when stale.

@@ -1,14 +1,16 @@
+// Where the browser of the end-to-end tests and benchmarks is, and how it is started: Debian's
+// Chromium, never a downloaded one.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-/** Debian's Chromium: CHROMIUM_PATH, or `chromium` on the PATH. Never downloaded. */
-export function findChromium(): string {
+/** CHROMIUM_PATH, or `chromium` (or `chromium-browser`) on the PATH, or /usr/bin/chromium. */
+export function findChromium() {
   const candidates = [
     process.env.CHROMIUM_PATH,
     ...(process.env.PATH ?? '')
       .split(delimiter)
       .filter(Boolean)
-      .flatMap((dir: string) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]),
+      .flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]),
     '/usr/bin/chromium',
   ];
   for (const path of candidates) {
