@@ -2,24 +2,11 @@
 // students 240011 and 240012 (both in the first class, which the attendance screen preselects).
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 const API = '/public/api/v1';
 const STUDENT = '240011';
 const OTHER = '240012';
-
-async function signIn(
-  page: Page,
-  role: 'STUDENT LOGIN' | 'FACULTY PORTAL',
-  code: string,
-  pin: string,
-) {
-  await page.goto('/');
-  await page.getByRole('button', { name: role }).click();
-  await page.getByLabel(role === 'STUDENT LOGIN' ? 'Student Code *' : 'Employee Code *').fill(code);
-  await page.getByLabel('PIN *').fill(pin);
-  await page.getByRole('button', { name: 'Login' }).click();
-}
 
 /** Today's figures on the student's attendance screen, label by label. */
 async function todaysFigures(page: Page): Promise<Record<string, number>> {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 const CODE = '240057';
 const PIN = '1234';
@@ -51,12 +51,8 @@ async function pressBack() {
   await backButton.evaluate(() => (self as unknown as { pressBack(): Promise<void> }).pressBack());
 }
 
-async function signIn(origin: string) {
-  await page.goto(`${origin}/`);
-  await page.getByRole('button', { name: 'STUDENT LOGIN' }).click();
-  await page.getByLabel('Student Code *').fill(CODE);
-  await page.getByLabel('PIN *').fill(PIN);
-  await page.getByRole('button', { name: 'Login' }).click();
+async function signInHere(origin: string) {
+  await signIn(page, 'STUDENT LOGIN', CODE, PIN, origin);
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
 }
 
@@ -103,7 +99,7 @@ test('the back button pops pages and closes dialogs, and never brings back a rep
 test('the credentials are kept only as ciphertext under a key the page cannot read', async ({
   backend,
 }) => {
-  await signIn(backend.origin);
+  await signInHere(backend.origin);
   const readStore = () =>
     page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {

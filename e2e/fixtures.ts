@@ -1,7 +1,7 @@
 // End-to-end fixtures: every Playwright worker starts its own reference backend on a free port
 // with a fresh database, serving the web export, and `baseURL` points at it, so tests open the
 // app with `page.goto('/')`. Tests of one worker share that database: use your own seed accounts.
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -44,3 +44,25 @@ export const test = base.extend<object, { backend: Backend }>({
 });
 
 export { expect };
+
+export type Role = 'STUDENT LOGIN' | 'FACULTY PORTAL';
+
+/**
+ * Signs in from the role chooser through the real screens and resolves to the sign-in reply's
+ * JSON. `origin` is for pages that do not use the fixture's `baseURL`.
+ */
+export async function signIn(
+  page: Page,
+  role: Role,
+  code: string,
+  pin: string,
+  origin = '',
+): Promise<Record<string, any>> {
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: role }).click();
+  await page.getByLabel(role === 'STUDENT LOGIN' ? 'Student Code *' : 'Employee Code *').fill(code);
+  await page.getByLabel('PIN *').fill(pin);
+  const reply = page.waitForResponse((r) => r.url().includes('/public/api/v1/login'));
+  await page.getByRole('button', { name: 'Login' }).click();
+  return (await (await reply).json()) as Record<string, any>;
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 const API = '/public/api/v1';
 
@@ -11,22 +11,6 @@ function localStorageText(page: Page): Promise<string> {
       .map((k) => `${k}=${localStorage.getItem(k)}`)
       .join('\n'),
   );
-}
-
-async function signIn(
-  page: Page,
-  role: 'STUDENT LOGIN' | 'FACULTY PORTAL',
-  code: string,
-  pin: string,
-) {
-  await page.goto('/');
-  await page.getByRole('button', { name: role }).click();
-  const hint = role === 'STUDENT LOGIN' ? 'Student Code *' : 'Employee Code *';
-  await page.getByLabel(hint).fill(code);
-  await page.getByLabel('PIN *').fill(pin);
-  const reply = page.waitForResponse((r) => r.url().includes(`${API}/login`));
-  await page.getByRole('button', { name: 'Login' }).click();
-  return (await (await reply).json()) as Record<string, any>;
 }
 
 test('a student signs in, changes the PIN, is signed in again after a reload and signs out', async ({

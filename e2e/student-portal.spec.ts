@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 // Seed account of this file: student 240003.
 const CODE = '240003';
@@ -10,16 +10,10 @@ const API = '/public/api/v1';
 const dmy = (d: Date) => `${d.getDate()}-${d.getMonth() + 1}-${d.getFullYear()}`;
 const ymd = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'STUDENT LOGIN' }).click();
-  await page.getByLabel('Student Code *').fill(CODE);
-  await page.getByLabel('PIN *').fill(PIN);
-  const reply = page.waitForResponse((r) => r.url().includes(`${API}/login`));
-  await page.getByRole('button', { name: 'Login' }).click();
-  const body = (await (await reply).json()) as { data: { student_p_id: number } };
+async function signInAsStudent(page: Page) {
+  const body = await signIn(page, 'STUDENT LOGIN', CODE, PIN);
   await expect(page.getByRole('button', { name: 'Attendance' })).toBeVisible();
-  return body.data.student_p_id;
+  return body.data.student_p_id as number;
 }
 
 /** Waits for the next reply from an endpoint and returns its JSON. */
@@ -62,7 +56,7 @@ test('a student goes through attendance, dues, payment, library and payment hist
   page.on('request', (r: Request) => {
     if (r.url().includes('/lazy_parts-')) chunks.push(r.url());
   });
-  const studentId = await signIn(page);
+  const studentId = await signInAsStudent(page);
   // The picker and the animation player are not part of the first load.
   expect(chunks).toHaveLength(0);
 
