@@ -32,6 +32,15 @@ export function charCount(text: string): number {
   return [...text].length;
 }
 
+/** What a field holds, told to the phone's password manager so that it can fill the field. */
+export type Autofill = 'username' | 'current-password' | 'new-password';
+
+const CONTENT_TYPE = {
+  username: 'username',
+  'current-password': 'password',
+  'new-password': 'newPassword',
+} as const;
+
 export const API_CALL_IN_PROGRESS = 'Api Call In Progress! Please Wait!';
 
 /**
@@ -47,6 +56,7 @@ export function LockField({
   secure = false,
   keyboardType = 'default',
   look,
+  autofill,
   onSubmitEditing,
 }: {
   hint: string;
@@ -56,6 +66,7 @@ export function LockField({
   secure?: boolean;
   keyboardType?: KeyboardTypeOptions;
   look: 'signIn' | 'plain';
+  autofill: Autofill;
   /** The keyboard's own submit key (Enter on the web) does what the screen's button does. */
   onSubmitEditing?: () => void;
 }) {
@@ -86,6 +97,8 @@ export function LockField({
           accessibilityLabel={hint}
           secureTextEntry={secure}
           keyboardType={keyboardType}
+          autoComplete={autofill}
+          textContentType={CONTENT_TYPE[autofill]}
           autoCapitalize="none"
           autoCorrect={false}
           onSubmitEditing={onSubmitEditing}
@@ -172,6 +185,7 @@ export function SignInForm({
             onChangeText={setCode}
             error={codeError}
             keyboardType="number-pad"
+            autofill="username"
           />
         </View>
         <View style={{ height: codeToPinGap }} />
@@ -183,6 +197,7 @@ export function SignInForm({
             onChangeText={setPin}
             error={pinError}
             secure
+            autofill="current-password"
             onSubmitEditing={onPress}
           />
         </View>

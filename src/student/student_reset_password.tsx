@@ -121,6 +121,7 @@ export function StudentResetPassword() {
           onChangeText={setOldPin}
           error={errors.oldPin}
           secure
+          autofill="current-password"
         />
         <View style={styles.gap} />
         <LockField
@@ -130,6 +131,7 @@ export function StudentResetPassword() {
           onChangeText={setNewPin}
           error={errors.newPin}
           secure
+          autofill="new-password"
         />
         <View style={styles.gap} />
         <LockField
@@ -139,6 +141,7 @@ export function StudentResetPassword() {
           onChangeText={setConfirm}
           error={errors.confirm}
           secure
+          autofill="new-password"
           onSubmitEditing={onSubmit}
         />
         <Pressable
