@@ -118,6 +118,7 @@ export function StudentResetPassword() {
           onChangeText={setOldPin}
           error={errors.oldPin}
           secure
+          autofill="current-password"
         />
         <View style={styles.gap} />
         <LockField
@@ -127,6 +128,7 @@ export function StudentResetPassword() {
           onChangeText={setNewPin}
           error={errors.newPin}
           secure
+          autofill="new-password"
         />
         <View style={styles.gap} />
         <LockField
@@ -136,6 +138,7 @@ export function StudentResetPassword() {
           onChangeText={setConfirm}
           error={errors.confirm}
           secure
+          autofill="new-password"
           onSubmitEditing={onSubmit}
         />
         <Pressable
