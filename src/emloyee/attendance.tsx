@@ -416,9 +416,12 @@ class AttendanceState {
       this.empPId,
     ]);
     const outcome = await postForm('/student-attendance?', [['student_attandance', marks]], query);
-    if (!this.mounted.current) return;
-    this.submitting--;
-    this.redraw();
+    if (this.mounted.current) {
+      this.submitting--;
+      this.redraw();
+    }
+    // The backend has stored the marks (or refused them) whether or not the employee is still on
+    // the screen, so the outcome goes to the application-wide message area either way.
     showOutcomeMessage(outcome);
   };
 
