@@ -13,16 +13,11 @@ import {
 import { HelperText } from 'react-native-paper';
 
 import { Colors } from './core/colors';
+import { api, type LoginType } from './core/endpoints';
 import { LogoBox, PageBackground, Progress } from './core/frame';
 import { showMessage } from './core/message_bar';
 import { useMounted } from './core/use_mounted';
-import {
-  finishSignIn,
-  requestLogin,
-  storeSignIn,
-  type LoginType,
-  type SignInRoad,
-} from './sign_in';
+import { finishSignIn, storeSignIn, type SignInRoad } from './sign_in';
 
 /** A field's rule: the message to show under it, or null when the text is fine. */
 export type Validator = (text: string) => string | null;
@@ -135,7 +130,7 @@ export function SignInForm({
 
   const login = async (typedCode: string, typedPin: string) => {
     const road: SignInRoad = { kind: 'screen', loginType, code: typedCode, pin: typedPin };
-    const outcome = await requestLogin(typedCode, typedPin, loginType);
+    const outcome = await api.login(typedCode, typedPin, loginType);
     // Someone who backed out of the screen has given up on this sign-in.
     if (!mounted.current) return;
     waitingNow.current = false;

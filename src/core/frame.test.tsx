@@ -6,7 +6,7 @@ import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import MyApp from '../main';
-import type { Outcome } from './backend_client';
+import type { Outcome } from './outcome';
 import { Colors } from './colors';
 import { InstitutionHeader } from './frame';
 import {

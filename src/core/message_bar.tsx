@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Outcome } from './backend_client';
+import type { Outcome } from './outcome';
 import { Colors } from './colors';
 
 export type MessageBar = { id: number; text: string; color: string; durationMs: number };

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { postForm, type Outcome } from '../core/backend_client';
 import { Colors } from '../core/colors';
+import { api } from '../core/endpoints';
 import { InstitutionHeader, PageBackground, Progress } from '../core/frame';
 import { showError, showFailure, showSuccess } from '../core/message_bar';
+import type { Outcome } from '../core/outcome';
 import { open } from '../core/prefs';
-import { apiKey } from '../core/settings';
 import { useMounted } from '../core/use_mounted';
 import { LockField } from '../sign_in_form';
 
@@ -53,15 +53,13 @@ export async function changePassword(
   newPin: string,
   confirm: string,
 ): Promise<Outcome> {
-  const outcome = await postForm('/change-password?', [
-    ['old_password', oldPin],
-    ['password', newPin],
-    ['confirm_password', confirm],
-    ['user_id', signed.userId],
-    ['token', signed.token],
-    ['api_key', apiKey],
-    ['login_type', signed.userType === 's' ? 's' : 'e'],
-  ]);
+  const outcome = await api.changePassword(
+    signed,
+    signed.userType === 's' ? 's' : 'e',
+    oldPin,
+    newPin,
+    confirm,
+  );
   if (outcome.kind === 'success') (await open()).setString('loginPassword', newPin);
   return outcome;
 }
