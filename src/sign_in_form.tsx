@@ -27,6 +27,15 @@ export function charCount(text: string): number {
   return [...text].length;
 }
 
+/** What a field holds, told to the phone's password manager so that it can fill the field. */
+export type Autofill = 'username' | 'current-password' | 'new-password';
+
+const CONTENT_TYPE = {
+  username: 'username',
+  'current-password': 'password',
+  'new-password': 'newPassword',
+} as const;
+
 export const API_CALL_IN_PROGRESS = 'Api Call In Progress! Please Wait!';
 
 /**
@@ -42,6 +51,7 @@ export function LockField({
   secure = false,
   keyboardType = 'default',
   look,
+  autofill,
   onSubmitEditing,
 }: {
   hint: string;
@@ -51,6 +61,7 @@ export function LockField({
   secure?: boolean;
   keyboardType?: KeyboardTypeOptions;
   look: 'signIn' | 'plain';
+  autofill: Autofill;
   /** The keyboard's own submit key (Enter on the web) does what the screen's button does. */
   onSubmitEditing?: () => void;
 }) {
@@ -81,6 +92,8 @@ export function LockField({
           accessibilityLabel={hint}
           secureTextEntry={secure}
           keyboardType={keyboardType}
+          autoComplete={autofill}
+          textContentType={CONTENT_TYPE[autofill]}
           autoCapitalize="none"
           autoCorrect={false}
           onSubmitEditing={onSubmitEditing}
@@ -167,6 +180,7 @@ export function SignInForm({
             onChangeText={setCode}
             error={codeError}
             keyboardType="number-pad"
+            autofill="username"
           />
         </View>
         <View style={{ height: codeToPinGap }} />
@@ -178,6 +192,7 @@ export function SignInForm({
             onChangeText={setPin}
             error={pinError}
             secure
+            autofill="current-password"
             onSubmitEditing={onPress}
           />
         </View>

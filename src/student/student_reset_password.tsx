@@ -119,6 +119,7 @@ export function StudentResetPassword() {
           onChangeText={setOldPin}
           error={errors.oldPin}
           secure
+          autofill="current-password"
         />
         <View style={styles.gap} />
         <LockField
@@ -128,6 +129,7 @@ export function StudentResetPassword() {
           onChangeText={setNewPin}
           error={errors.newPin}
           secure
+          autofill="new-password"
         />
         <View style={styles.gap} />
         <LockField
@@ -137,6 +139,7 @@ export function StudentResetPassword() {
           onChangeText={setConfirm}
           error={errors.confirm}
           secure
+          autofill="new-password"
           onSubmitEditing={onSubmit}
         />
         <Pressable
