@@ -8,7 +8,7 @@
 // requests per second, p99 latency and their ratio (median over the rounds).
 //
 // Usage: node bench/backend.mjs [--students 100] [--connections 10] [--seconds 10] [--rounds 3]
-//                               [--workers N] [--json file]
+//                               [--workers N] [--json file] [--profile]
 // See bench/README.md.
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
@@ -32,6 +32,8 @@ const SECONDS = Number(option('seconds', 10));
 const ROUNDS = Number(option('rounds', 3));
 const WORKERS = option('workers', undefined);
 const JSON_OUT = option('json', join(root, 'bench', 'results', 'backend.json'));
+// Writes a CPU profile of the backend (open it in Chromium's DevTools) when it stops.
+const PROFILE = process.argv.includes('--profile');
 
 // ---- the run -------------------------------------------------------------------------------------
 
@@ -136,7 +138,9 @@ async function main() {
     API_KEY: KEY,
   };
   if (WORKERS !== undefined) env.BACKEND_WORKERS = WORKERS;
-  const backend = spawn(process.execPath, ['--import', 'tsx', join(root, 'backend', 'main.ts')], {
+  const profile = PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${join(root, 'bench', 'results')}`] : [];
+  const entry = join(root, 'backend', 'main.ts');
+  const backend = spawn(process.execPath, [...profile, '--import', 'tsx', entry], {
     cwd: root,
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
