@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { Checkbox, Surface, TouchableRipple } from 'react-native-paper';
+import { Checkbox, Surface, TouchableRipple } from '../core/paper';
 
 import {
   getWithQuery,
