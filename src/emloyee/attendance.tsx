@@ -377,9 +377,12 @@ class AttendanceState {
     // The marks as they are at the press: a box changed while this is under way is not in it.
     const marks = this.roll.marksJson();
     const outcome = await api.studentAttendance(this.user, this.ids(), this.empPId, marks);
-    if (!this.mounted.current) return;
-    this.submitting--;
-    this.redraw();
+    if (this.mounted.current) {
+      this.submitting--;
+      this.redraw();
+    }
+    // The backend has stored the marks (or refused them) whether or not the employee is still on
+    // the screen, so the outcome goes to the application-wide message area either way.
     showOutcomeMessage(outcome);
   };
 
