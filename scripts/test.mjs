@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import { buildWeb } from './build-web.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
+import { checkNative } from './native-check.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const run = (cmd) => {
@@ -20,6 +21,7 @@ try {
   run('npx tsc --noEmit');
   run('npx jest --ci');
   buildWeb();
+  checkNative();
   run('npx playwright test');
 } catch {
   process.exit(1);
