@@ -49,9 +49,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The app sends nothing but HTTPS or, in a development build, plain HTTP to the developer's
     // machine; it uses no encryption of its own that export rules would ask about.
     config: { usesNonExemptEncryption: false },
+    // A build runs only JavaScript exported for the same app version.
+    runtimeVersion: { policy: 'appVersion' },
   },
   android: {
     package: 'edu.orven.college',
+    runtimeVersion: { policy: 'appVersion' },
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon-foreground.png',
       backgroundImage: './assets/adaptive-icon-background.png',

@@ -30,7 +30,15 @@ test.each([
 });
 
 /** The box around the pixels that are more than half opaque: [left, top, right, bottom]. */
-function inkBox({ width, height, data }: { width: number; height: number; data: Uint8Array }) {
+function inkBox({
+  width,
+  height,
+  data,
+}: {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}): [number, number, number, number] {
   let [x0, y0, x1, y1] = [width, height, -1, -1];
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {

@@ -1,5 +1,6 @@
 // `npm test`: every check, in the order that fails fastest. Installs dependencies first when they
 // are missing or stale, so it works on a fresh clone.
+import './node-version.mjs';
 import { execSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
