@@ -157,6 +157,15 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX portal_session_expiry ON portal_session (expires_at);
   `,
+  `
+  -- Wrong PINs per code, per client address and for the whole server (see limiter.ts).
+  CREATE TABLE sign_in_failure (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_at INTEGER NOT NULL
+  );
+  CREATE INDEX sign_in_failure_age ON sign_in_failure (last_at);
+  `,
 ];
 
 export const schemaVersion = migrations.length;

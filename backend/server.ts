@@ -2,9 +2,10 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { DEFAULT_PIN_COST, PinChecker, SignInLimiter } from './auth';
+import { DEFAULT_PIN_COST, PinChecker } from './auth';
 import { localIsoDate } from './dates';
 import { type Db, openDatabase } from './db';
+import { SignInLimiter } from './limiter';
 import { serveApp } from './pages/app';
 import { messagePage, sendPage } from './pages/html';
 import { type PageCtx, registerPortal } from './pages/portal';
@@ -64,7 +65,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     apiKey: options.apiKey,
     now,
     pins: new PinChecker(options.pinCost ?? DEFAULT_PIN_COST),
-    limiter: new SignInLimiter(),
+    limiter: new SignInLimiter(db, () => now().getTime()),
     frameAncestors,
   };
 

@@ -283,7 +283,8 @@ export function registerPortal(app: FastifyInstance, ctx: PageCtx): void {
       const code = optionalText(body, 'code')?.trim() ?? '';
       const pin = optionalText(body, 'pin') ?? '';
       if (!code || !pin) throw new Refusal('Enter your student code and PIN.');
-      const student = await checkSignIn(ctx, 's', code, pin, (c) => studentByCode(db, c));
+      const who = { role: 's' as const, code, client: req.ip };
+      const student = await checkSignIn(ctx, who, pin, (c) => studentByCode(db, c));
       const secret = openPortalSession(db, student.student_p_id, ctx.now().getTime());
       const secure = req.protocol === 'https' ? '; Secure' : '';
       return reply
