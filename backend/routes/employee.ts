@@ -269,6 +269,19 @@ export function registerEmployee(app: FastifyInstance, ctx: Ctx): void {
           throw new Refusal(`Student ${m.studentId} is not in this class. Nothing was saved.`);
         }
       }
+      // Every mark is of this class and none twice, so the same count means the whole roll. A
+      // shorter list would replace the marks of the students it leaves out with nothing.
+      const { n: classSize } = db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM student WHERE session_p_id = ? AND branch_p_id = ?
+             AND semester_p_id = ?`,
+        )
+        .get(c.sessionId, c.branchId, c.semesterId) as { n: number };
+      if (marks.length !== classSize) {
+        throw new Refusal(
+          `The marks cover ${marks.length} of the ${classSize} students of this class: submit the whole roll. Nothing was saved.`,
+        );
+      }
 
       // All or nothing: the lecture and every mark are written in one transaction, and a second
       // submission for the same period replaces the first instead of adding to it.
