@@ -165,10 +165,18 @@ const migrations: readonly string[] = [
     last_at INTEGER NOT NULL
   );
   CREATE INDEX sign_in_failure_age ON sign_in_failure (last_at);
+  -- Facts the server keeps about its own data (see demo_pins.ts).
+  CREATE TABLE server_note (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
   `,
 ];
 
 export const schemaVersion = migrations.length;
+
+/** How long a query waits for a lock held by another connection before giving up. */
+export const BUSY_WAIT_MS = 250;
 
 /** Opens (creating when needed) the database file and brings its schema up to date. */
 export function openDatabase(path: string): Db {
@@ -176,7 +184,9 @@ export function openDatabase(path: string): Db {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // better-sqlite3 waits synchronously, so every request stalls while another process holds the
+  // file: wait a little, then answer "busy" (503) instead.
+  db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   migrate(db);
   return db;
 }

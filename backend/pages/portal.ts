@@ -24,7 +24,11 @@ import { type Html, type PageOptions, html, messagePage, sendPage } from './html
 
 export const PORTAL_COOKIE = 'orven_portal';
 
-export type PageCtx = Ctx & { frameAncestors: string };
+export type PageCtx = Ctx & {
+  frameAncestors: string;
+  /** Origins besides the portal's own whose pages may post the sign-in and sign-out forms. */
+  formOrigins: readonly string[];
+};
 
 function cookieOf(req: FastifyRequest, name: string): string | undefined {
   for (const part of (req.headers.cookie ?? '').split(';')) {
@@ -40,6 +44,26 @@ function safeNext(next: string | undefined): string {
     ? next
     : '/portal/';
 }
+
+/**
+ * True when a form post comes from a page of another site: such a post could sign the victim's
+ * browser into the attacker's account, or out of their own. Browsers name the sender's origin;
+ * a client that names none (not a browser) cannot carry a victim's cookies anyway.
+ */
+function fromElsewhere(req: FastifyRequest, ctx: PageCtx): boolean {
+  const origin = req.headers.origin;
+  if (origin !== undefined) {
+    return origin !== `${req.protocol}://${req.host}` && !ctx.formOrigins.includes(origin);
+  }
+  const site = req.headers['sec-fetch-site'];
+  return site !== undefined && site !== 'same-origin' && site !== 'none';
+}
+
+const elsewhere = messagePage(
+  'Sent from another site',
+  'This form was sent from a page of another site, so it was not carried out. Open the portal and sign in there.',
+  403,
+);
 
 function signInForm(next: string, error?: string): PageOptions {
   return {
@@ -276,6 +300,7 @@ export function registerPortal(app: FastifyInstance, ctx: PageCtx): void {
   );
 
   app.post('/portal/sign-in', async (req, reply) => {
+    if (fromElsewhere(req, ctx)) return send(reply, elsewhere);
     const body = bodyOf(req);
     let next = '/portal/';
     try {
@@ -303,6 +328,7 @@ export function registerPortal(app: FastifyInstance, ctx: PageCtx): void {
   });
 
   app.post('/portal/sign-out', (req, reply) => {
+    if (fromElsewhere(req, ctx)) return send(reply, elsewhere);
     const secret = cookieOf(req, PORTAL_COOKIE);
     if (secret) closePortalSession(db, secret);
     return reply
