@@ -1,6 +1,5 @@
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -66,7 +65,6 @@ export default function MyApp() {
         </NavigationContainer>
         <PaymentDialogHost />
         <MessageArea />
-        <StatusBar style="light" />
       </PaperProvider>
     </SafeAreaProvider>
   );

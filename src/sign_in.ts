@@ -1,15 +1,12 @@
-import { postForm, readReply, type Outcome } from './core/backend_client';
+import type { LoginType } from './core/endpoints';
 import { showError, showOutcomeMessage, showSuccess } from './core/message_bar';
 import { messages } from './core/messages';
 import { replaceStack } from './core/navigation';
+import { readReply, type Outcome } from './core/outcome';
 import { open, type Prefs } from './core/prefs';
-import { apiKey } from './core/settings';
 import { ELoginModel } from './model/employee_models/e_login_model';
 import { StudentLoginResponseModel } from './model/student_models/student_login_response_model';
 import { textForm } from './model/text_form';
-
-/** The one-letter role code the backend speaks: "s" for a student, "e" for an employee. */
-export type LoginType = 's' | 'e';
 
 /** Who is signing in: someone on a sign-in screen, or the remembered user at launch. */
 export type SignInRoad =
@@ -30,16 +27,6 @@ export type SignInEnd =
   | { kind: 'notSignedIn'; outcome: Exclude<Outcome, { kind: 'success' }> }
   /** `status` was true but the reply could not be read; nothing was stored. */
   | { kind: 'unreadable' };
-
-/** The "/login?" request. Resolves to an outcome, never throws. */
-export function requestLogin(code: string, pin: string, loginType: LoginType): Promise<Outcome> {
-  return postForm('/login?', [
-    ['user_name', code],
-    ['password', pin],
-    ['api_key', apiKey],
-    ['login_type', loginType],
-  ]);
-}
 
 /**
  * Writes what a student sign-in keeps, in the order each road writes it. The launch road leaves

@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 
 import { Colors } from './colors';
 
@@ -24,17 +26,23 @@ export const assets = {
   paymentQr: require('../../assets/payment_qr.png'),
 } as const;
 
+const HEADER_TOP = 40;
+
 export type HeaderVariant = 'full' | 'roleChooser';
 
 /** The green band with the logo and the institution's name, as wide as the screen. */
 export function InstitutionHeader({ variant = 'full' }: { variant?: HeaderVariant }) {
   const { width } = useWindowDimensions();
+  const { top } = useSafeAreaInsets();
   return (
     <View
-      style={[styles.band, { width }]}
+      // The band's 40 clears an ordinary status bar; a notch or a Dynamic Island reaches lower.
+      style={[styles.band, { width, paddingTop: Math.max(HEADER_TOP, top + 10) }]}
       accessibilityRole="header"
       accessibilityLabel="ORVEN MEMORIAL"
     >
+      {/* White icons on the green band; the last page mounted sets the style. */}
+      <StatusBar style="light" />
       <View style={styles.row}>
         <Image source={assets.logo} style={styles.logo} accessibilityIgnoresInvertColors />
         {variant === 'roleChooser' ? (
@@ -59,6 +67,8 @@ export function InstitutionHeader({ variant = 'full' }: { variant?: HeaderVarian
 export function LogoBox() {
   return (
     <View style={styles.logoBox}>
+      {/* The pages with the bare logo have no band: dark icons on the light background. */}
+      <StatusBar style="dark" />
       <Image
         source={assets.logo}
         resizeMode="contain"
@@ -77,8 +87,10 @@ export function PageBackground({
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
+  const { bottom } = useSafeAreaInsets();
+  // The picture runs under the system bars; the page's content stops above the gesture bar.
   return (
-    <View style={[styles.page, style]}>
+    <View style={[styles.page, { paddingBottom: bottom }, style]}>
       <Image
         source={assets.background}
         resizeMode="cover"
@@ -92,7 +104,8 @@ export function PageBackground({
 
 /** The plain page of the screens that have no background picture. */
 export function PlainPage({ children }: { children?: ReactNode }) {
-  return <View style={[styles.page, styles.plain]}>{children}</View>;
+  const { bottom } = useSafeAreaInsets();
+  return <View style={[styles.page, styles.plain, { paddingBottom: bottom }]}>{children}</View>;
 }
 
 /** The circular indeterminate progress indicator: green on a page, white on a green button. */
@@ -118,7 +131,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.green,
     borderBottomLeftRadius: 350,
     paddingLeft: 30,
-    paddingTop: 40,
+    paddingTop: HEADER_TOP,
     paddingBottom: 15,
   },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },

@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Outcome } from './backend_client';
+import type { Outcome } from './outcome';
 import { Colors } from './colors';
 
 export type MessageBar = { id: number; text: string; color: string; durationMs: number };
@@ -81,6 +82,7 @@ export function MessageArea() {
     () => current,
     () => current,
   );
+  const { bottom } = useSafeAreaInsets();
   if (!bar) return null;
   return (
     <View pointerEvents="none" style={styles.area}>
@@ -88,7 +90,8 @@ export function MessageArea() {
         accessible
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.bar, { backgroundColor: bar.color }]}
+        // The bar's colour runs under the gesture bar; its text stays above it.
+        style={[styles.bar, { backgroundColor: bar.color, paddingBottom: BAR_PADDING + bottom }]}
       >
         <Text style={styles.text} numberOfLines={2}>
           {bar.text}
@@ -98,12 +101,14 @@ export function MessageArea() {
   );
 }
 
+const BAR_PADDING = 14;
+
 const styles = StyleSheet.create({
   area: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bar: {
     minHeight: 48,
     paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingTop: BAR_PADDING,
     justifyContent: 'center',
   },
   text: { color: Colors.white, fontSize: 14 },

@@ -2,13 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { getWithQuery, readReply, userQuery } from '../core/backend_client';
 import { Colors } from '../core/colors';
+import { api } from '../core/endpoints';
 import { assets, InstitutionHeader, PageBackground, Progress } from '../core/frame';
 import { showError, showOutcomeMessage, showSuccess } from '../core/message_bar';
 import { messages } from '../core/messages';
 import { push, type AttendanceParams } from '../core/navigation';
 import { Avatar, PhotoPreview } from '../core/photo_preview';
+import { readReply } from '../core/outcome';
 import { open, type Prefs } from '../core/prefs';
 import { useMounted } from '../core/use_mounted';
 import { signOut } from '../login';
@@ -64,7 +65,7 @@ export function EmployeeHome() {
     };
 
     const getCommonData = async ({ accessToken, empPId }: Signed) => {
-      const outcome = await getWithQuery('/common-data?', userQuery(empPId, accessToken));
+      const outcome = await api.commonData({ userId: empPId, token: accessToken });
       if (!mounted.current) return;
       setLoading(false);
       if (outcome.kind !== 'success') {

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { postForm, type Outcome } from '../core/backend_client';
 import { Colors } from '../core/colors';
+import { api } from '../core/endpoints';
 import { InstitutionHeader, PageBackground, Progress } from '../core/frame';
 import { showError, showFailure, showSuccess } from '../core/message_bar';
+import type { Outcome } from '../core/outcome';
 import { open } from '../core/prefs';
-import { apiKey } from '../core/settings';
 import { useMounted } from '../core/use_mounted';
 import { LockField } from '../sign_in_form';
 
@@ -53,15 +53,13 @@ export async function changePassword(
   newPin: string,
   confirm: string,
 ): Promise<Outcome> {
-  const outcome = await postForm('/change-password?', [
-    ['old_password', oldPin],
-    ['password', newPin],
-    ['confirm_password', confirm],
-    ['user_id', signed.userId],
-    ['token', signed.token],
-    ['api_key', apiKey],
-    ['login_type', signed.userType === 's' ? 's' : 'e'],
-  ]);
+  const outcome = await api.changePassword(
+    signed,
+    signed.userType === 's' ? 's' : 'e',
+    oldPin,
+    newPin,
+    confirm,
+  );
   if (outcome.kind === 'success') (await open()).setString('loginPassword', newPin);
   return outcome;
 }
@@ -121,6 +119,7 @@ export function StudentResetPassword() {
           onChangeText={setOldPin}
           error={errors.oldPin}
           secure
+          autofill="current-password"
         />
         <View style={styles.gap} />
         <LockField
@@ -130,6 +129,7 @@ export function StudentResetPassword() {
           onChangeText={setNewPin}
           error={errors.newPin}
           secure
+          autofill="new-password"
         />
         <View style={styles.gap} />
         <LockField
@@ -139,6 +139,7 @@ export function StudentResetPassword() {
           onChangeText={setConfirm}
           error={errors.confirm}
           secure
+          autofill="new-password"
           onSubmitEditing={onSubmit}
         />
         <Pressable

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import { readReply, type JsonObject, type Outcome } from '../core/backend_client';
+import type { SignedInUser } from '../core/endpoints';
 import { showError, showOutcomeMessage } from '../core/message_bar';
 import { messages } from '../core/messages';
+import { readReply, type JsonObject, type Outcome } from '../core/outcome';
 import { open } from '../core/prefs';
 import { useMounted } from '../core/use_mounted';
 
@@ -16,7 +17,7 @@ export const STATEMENT_DELAY_MS = 3000;
  * A successful reply without its list is as unreadable as one with a value of the wrong type.
  */
 export function useStatement<M extends { data: unknown[] | null }>(
-  send: (userId: string, token: string) => Promise<Outcome>,
+  send: (user: SignedInUser) => Promise<Outcome>,
   fromJson: (json: JsonObject) => M,
 ): { loading: boolean; model: M | null } {
   const mounted = useMounted();
@@ -26,8 +27,8 @@ export function useStatement<M extends { data: unknown[] | null }>(
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
 
-    const request = async (userId: string, token: string) => {
-      const outcome = await send(userId, token);
+    const request = async (user: SignedInUser) => {
+      const outcome = await send(user);
       if (!mounted.current) return;
       setLoading(false);
       if (outcome.kind === 'success') {
@@ -46,7 +47,7 @@ export function useStatement<M extends { data: unknown[] | null }>(
       if (!mounted.current) return;
       const token = prefs.getString('accessToken') ?? '';
       const userId = prefs.getString('studentPId') ?? '';
-      timer = setTimeout(() => void request(userId, token), STATEMENT_DELAY_MS);
+      timer = setTimeout(() => void request({ userId, token }), STATEMENT_DELAY_MS);
     };
 
     void getLoggedInUserData();

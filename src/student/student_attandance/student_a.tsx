@@ -2,12 +2,13 @@ import { useCallback, useEffect, useReducer, useState, type Dispatch } from 'rea
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, RadioButton } from 'react-native-paper';
 
-import { postWithQuery, readReply, userQuery, type Outcome } from '../../core/backend_client';
 import { Colors } from '../../core/colors';
+import { api } from '../../core/endpoints';
 import { InstitutionHeader, PageBackground } from '../../core/frame';
 import { showError, showFailure, showSuccess } from '../../core/message_bar';
 import { messages } from '../../core/messages';
 import { pushPage } from '../../core/navigation';
+import { readReply, type Outcome } from '../../core/outcome';
 import { open } from '../../core/prefs';
 import { portalBaseUrl } from '../../core/settings';
 import { useMounted } from '../../core/use_mounted';
@@ -192,7 +193,7 @@ type Screen = {
 };
 
 async function getTodayAttendance(screen: Screen, studentId: string, token: string) {
-  const outcome = await postWithQuery('/today-attendance-check?', userQuery(studentId, token));
+  const outcome = await api.todayAttendanceCheck({ userId: studentId, token });
   applyReply(screen, 'today', outcome);
 }
 
@@ -203,10 +204,7 @@ async function getPastAttendance(
   fromText: string,
   toText: string,
 ) {
-  const outcome = await postWithQuery(
-    '/past-attendance-check?',
-    userQuery(studentId, token, ['from_date', fromText], ['to_date', toText]),
-  );
+  const outcome = await api.pastAttendanceCheck({ userId: studentId, token }, fromText, toText);
   applyReply(screen, 'past', outcome);
 }
 
