@@ -157,7 +157,8 @@ describe('portal forms', () => {
 
   it("takes a sign-in from the portal's own pages, and a sign-out only from there", async () => {
     server = await startServer();
-    const own = { origin: server.origin, 'sec-fetch-site': 'same-origin' };
+    // What Chromium sends from the portal's own form under the no-referrer policy.
+    const own = { origin: 'null', 'sec-fetch-site': 'same-origin' };
     const res = await post('/portal/sign-in', own);
     expect(res.status).toBe(303);
     const cookie = String(res.headers.get('set-cookie')).split(';')[0]!;

@@ -47,16 +47,16 @@ function safeNext(next: string | undefined): string {
 
 /**
  * True when a form post comes from a page of another site: such a post could sign the victim's
- * browser into the attacker's account, or out of their own. Browsers name the sender's origin;
- * a client that names none (not a browser) cannot carry a victim's cookies anyway.
+ * browser into the attacker's account, or out of their own. Browsers say where a post came from
+ * in Sec-Fetch-Site, or else in Origin ("null" under this server's no-referrer policy, and from
+ * sandboxed frames); a client that says neither is not a browser carrying a victim's cookies.
  */
 function fromElsewhere(req: FastifyRequest, ctx: PageCtx): boolean {
-  const origin = req.headers.origin;
-  if (origin !== undefined) {
-    return origin !== `${req.protocol}://${req.host}` && !ctx.formOrigins.includes(origin);
-  }
   const site = req.headers['sec-fetch-site'];
-  return site !== undefined && site !== 'same-origin' && site !== 'none';
+  if (site === 'same-origin' || site === 'none') return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return site !== undefined;
+  return origin !== `${req.protocol}://${req.host}` && !ctx.formOrigins.includes(origin);
 }
 
 const elsewhere = messagePage(
