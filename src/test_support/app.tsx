@@ -18,7 +18,7 @@ import {
   type RootStackParamList,
   type ScreenName,
 } from '../core/navigation';
-import { open, resetPrefsForTests, whenPersisted } from '../core/prefs';
+import { open, resetPrefsForTests, whenPersisted, type PrefKey } from '../core/prefs';
 import { appTheme } from '../core/theme';
 import { Attendance } from '../emloyee/attendance';
 import { Employee } from '../emloyee/employee';
@@ -45,20 +45,26 @@ export async function freshInstall(): Promise<void> {
   resetMessageBars();
 }
 
-/** A fresh install whose store already holds `values`, as a sign-in in this run left it. */
-export async function storeHolds(values: Record<string, string>): Promise<void> {
-  await freshInstall();
-  const prefs = await open();
-  for (const [k, v] of Object.entries(values)) prefs.setString(k, v);
-}
+/** Values for the store, by key. */
+export type Stored = { [K in PrefKey]?: string | boolean };
 
-/** Writes values as an earlier run would have left them, then ends that run. */
-export async function storedBefore(values: Record<string, string | boolean>): Promise<void> {
+async function write(values: Stored): Promise<void> {
   const prefs = await open();
-  for (const [k, v] of Object.entries(values)) {
+  for (const [k, v] of Object.entries(values) as [PrefKey, string | boolean][]) {
     if (typeof v === 'boolean') prefs.setBool(k, v);
     else prefs.setString(k, v);
   }
+}
+
+/** A fresh install whose store already holds `values`, as a sign-in in this run left it. */
+export async function storeHolds(values: { [K in PrefKey]?: string }): Promise<void> {
+  await freshInstall();
+  await write(values);
+}
+
+/** Writes values as an earlier run would have left them, then ends that run. */
+export async function storedBefore(values: Stored): Promise<void> {
+  await write(values);
   await endRun();
 }
 
@@ -90,17 +96,13 @@ export async function passSplash(): Promise<void> {
 export type PlainScreen = Exclude<ScreenName, 'DayWiseAttandance' | 'Attendance'>;
 
 /** Opens the app straight on one screen, over a store that already holds `values`. */
-export async function openOn(name: PlainScreen, values: Record<string, string | boolean> = {}) {
+export async function openOn(name: PlainScreen, values: Stored = {}) {
   await launch();
   await passSplash();
   await screen.findByLabelText('STUDENT LOGIN');
   await act(async () => {
     // The role chooser appears only for a store without a sign-in; the values are written now.
-    const prefs = await open();
-    for (const [k, v] of Object.entries(values)) {
-      if (typeof v === 'boolean') prefs.setBool(k, v);
-      else prefs.setString(k, v);
-    }
+    await write(values);
     replaceStack(name as 'Profile');
   });
 }
