@@ -62,7 +62,7 @@ it('signs out to an empty store, the role chooser alone, and a next launch that 
   await act(async () => replaceStack('StudentHome'));
   await fireEvent.press(await until(() => screen.getByRole('button', { name: 'Logout' })));
   expect(stackNames()).toEqual(['LoginPage']);
-  for (const key of ['isUserLoggedIn', 'loginUserName', 'loginPassword', 'accessToken']) {
+  for (const key of ['isUserLoggedIn', 'loginUserName', 'loginPassword', 'accessToken'] as const) {
     expect(prefs.getString(key) ?? prefs.getBool(key)).toBeNull();
   }
   expect(prefs.getString('studentPId')).toBeNull();

@@ -3,7 +3,7 @@ import { showError, showOutcomeMessage, showSuccess } from './core/message_bar';
 import { messages } from './core/messages';
 import { replaceStack } from './core/navigation';
 import { readReply, type Outcome } from './core/outcome';
-import { open, type Prefs } from './core/prefs';
+import { open, type PrefKey, type Prefs } from './core/prefs';
 import { ELoginModel } from './model/employee_models/e_login_model';
 import { StudentLoginResponseModel } from './model/student_models/student_login_response_model';
 import { textForm } from './model/text_form';
@@ -42,7 +42,7 @@ export function writeStudentKeys(
   // "null".
   const fromData = (pick: (d: NonNullable<typeof data>) => string | number | null | undefined) =>
     data ? textForm(pick(data)) : '';
-  const s = (key: string, value: string) => prefs.setString(key, value);
+  const s = (key: PrefKey, value: string) => prefs.setString(key, value);
   const loginType = () => s('loginType', textForm(reply.loginType));
   const dates = () => {
     s('dateOfCommencement', textForm(reply.dateOfCommencement));
@@ -112,7 +112,7 @@ export function writeStudentKeys(
 /** Writes what an employee sign-in keeps, in the order each road writes it. */
 export function writeEmployeeKeys(prefs: Prefs, reply: ELoginModel, road: SignInRoad): void {
   const d = reply.data;
-  const s = (key: string, value: string) => prefs.setString(key, value);
+  const s = (key: PrefKey, value: string) => prefs.setString(key, value);
   s('accessToken', reply.accessToken);
   s('empEmail', d.empEmail);
   if (road.kind === 'screen') {

@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   Fragment,
   memo,
@@ -16,9 +15,9 @@ import { api, type ClassIds, type SignedInUser } from '../core/endpoints';
 import { InstitutionHeader, PlainPage, Progress } from '../core/frame';
 import { showError, showMessage, showOutcomeMessage, showSuccess } from '../core/message_bar';
 import { messages } from '../core/messages';
-import type { AttendanceParams, RootStackParamList } from '../core/navigation';
+import type { AttendanceParams, ScreenProps } from '../core/navigation';
 import { readReply, type Outcome } from '../core/outcome';
-import { open } from '../core/prefs';
+import { open, readSignedInUser } from '../core/prefs';
 import { useMounted } from '../core/use_mounted';
 import { SingleStudentAttendanceModel } from '../model/employee_models/attendance_models/single_student_attendance_model';
 import { SingleStudentModel } from '../model/employee_models/students_list_models/single_student_model';
@@ -158,8 +157,7 @@ class AttendanceState {
   submitting = 0;
   classDataMissing = false;
 
-  accessToken = '';
-  empPId = '';
+  private user: SignedInUser = { userId: '', token: '' };
   private signedIn = false;
   private prefsRead: Promise<void> = Promise.resolve();
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -205,14 +203,9 @@ class AttendanceState {
   }
 
   private async initPrefs(): Promise<void> {
-    const prefs = await open();
-    const token = prefs.getString('accessToken');
-    if (token === null) return;
-    this.accessToken = token;
-    const id = prefs.getString('empPId');
-    if (id === null) return;
-    this.empPId = id;
-    this.signedIn = true;
+    const { user, missing } = readSignedInUser(await open(), 'empPId');
+    this.user = user;
+    this.signedIn = missing.length === 0;
   }
 
   /** Fills the four drop-downs from the lists handed over; false when one of them is empty. */
@@ -291,10 +284,6 @@ class AttendanceState {
         this.selectedUnit,
       ),
     };
-  }
-
-  private get user(): SignedInUser {
-    return { userId: this.empPId, token: this.accessToken };
   }
 
   /** False, with the waiting view gone and the employee told, when the store lacked the keys. */
@@ -376,7 +365,7 @@ class AttendanceState {
   submitAttendance = async (): Promise<void> => {
     // The marks as they are at the press: a box changed while this is under way is not in it.
     const marks = this.roll.marksJson();
-    const outcome = await api.studentAttendance(this.user, this.ids(), this.empPId, marks);
+    const outcome = await api.studentAttendance(this.user, this.ids(), this.user.userId, marks);
     if (this.mounted.current) {
       this.submitting--;
       this.redraw();
@@ -441,7 +430,8 @@ function todayText(): string {
   return `${d.getDate()}-${d.getMonth() + 1}-${d.getFullYear()}`;
 }
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Attendance'>;
+// Opened from a test or an old link, a route may come without its parameters.
+type Props = ScreenProps<AttendanceParams | undefined>;
 
 const NO_ROWS: SingleStudentModel[] = [];
 

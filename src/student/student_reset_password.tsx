@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../core/colors';
-import { api } from '../core/endpoints';
+import { api, type SignedInUser } from '../core/endpoints';
 import { InstitutionHeader, PageBackground, Progress } from '../core/frame';
 import { showError, showFailure, showSuccess } from '../core/message_bar';
 import type { Outcome } from '../core/outcome';
-import { open } from '../core/prefs';
+import { idKeyOf, open, readSignedInUser } from '../core/prefs';
 import { useMounted } from '../core/use_mounted';
 import { LockField } from '../sign_in_form';
 
@@ -32,15 +32,14 @@ export function validatePinChange(
   return { oldPin: oldPin === '' ? FIELD_EMPTY : null, newPin: pair, confirm: pair };
 }
 
-type Signed = { userType: string; userId: string; token: string };
+/** The signed-in user with the role the sign-in stored. */
+type PinChanger = SignedInUser & { userType: string };
 
 /** The role, id and token the request is sent with; an absent key is an empty text. */
-export async function getLoggedInUserData(): Promise<Signed> {
+async function getLoggedInUserData(): Promise<PinChanger> {
   const prefs = await open();
   const userType = prefs.getString('loginType') ?? '';
-  const token = prefs.getString('accessToken') ?? '';
-  const userId = prefs.getString(userType === 's' ? 'studentPId' : 'empPId') ?? '';
-  return { userType, userId, token };
+  return { userType, ...readSignedInUser(prefs, idKeyOf(userType)).user };
 }
 
 /**
@@ -48,7 +47,7 @@ export async function getLoggedInUserData(): Promise<Signed> {
  * screen is still open: the next launch must sign in with the PIN that is now valid.
  */
 export async function changePassword(
-  signed: Signed,
+  signed: PinChanger,
   oldPin: string,
   newPin: string,
   confirm: string,
@@ -75,7 +74,7 @@ function showChangeOutcome(outcome: Outcome): void {
 /** The change of PIN, for either role: the role is the one the sign-in stored. */
 export function StudentResetPassword() {
   const mounted = useMounted();
-  const [signed, setSigned] = useState<Signed>({ userType: '', userId: '', token: '' });
+  const [signed, setSigned] = useState<PinChanger>({ userType: '', userId: '', token: '' });
   const [oldPin, setOldPin] = useState('');
   const [newPin, setNewPin] = useState('');
   const [confirm, setConfirm] = useState('');
