@@ -12,6 +12,8 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
+import { generateIconFont } from './icon-font.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = (name) => join(root, 'assets', name);
 
@@ -563,4 +565,7 @@ export function generateAll() {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) generateAll();
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  generateAll();
+  await generateIconFont();
+}

@@ -1,12 +1,12 @@
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installWebBack } from './core/back';
 import { Colors } from './core/colors';
 import { MessageArea } from './core/message_bar';
+import { PaperProvider } from './core/paper';
 import { navigationRef, onNavigationStateChange, type RootStackParamList } from './core/navigation';
 import { appTheme } from './core/theme';
 import { routes, screenNames } from './routes';

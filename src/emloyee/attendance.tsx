@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { Checkbox, Surface, TouchableRipple } from 'react-native-paper';
+import { Checkbox, Surface, TouchableRipple } from '../core/paper';
 
 import { Colors } from '../core/colors';
 import { api, type ClassIds, type SignedInUser } from '../core/endpoints';
