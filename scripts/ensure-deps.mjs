@@ -4,6 +4,7 @@
 // `npm install` writes: after either of them nothing is installed a second time.
 import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -42,8 +43,20 @@ export function depsFresh(root = here) {
   return Object.keys(installed).every((path) => path in wanted);
 }
 
+/** True when the native addon under `root` loads in this Node: it is built for one Node ABI. */
+function addonLoads(root) {
+  try {
+    const Database = createRequire(join(root, 'package.json'))('better-sqlite3');
+    new Database(':memory:').close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function ensureDeps(root = here) {
-  if (depsFresh(root)) return;
+  // Another Node (another ABI) needs the addon built again: npm's record cannot tell.
+  if (depsFresh(root) && addonLoads(root)) return;
   console.log('Installing dependencies (npm ci)...');
   execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
 }
