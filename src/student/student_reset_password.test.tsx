@@ -203,10 +203,10 @@ describe('against the reference backend', () => {
     await fireEvent.changeText(screen.getByLabelText('PIN *'), '1234');
     await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await fireEvent.press(await until(() => screen.getByRole('button', { name: 'Change Pin' })));
-    await fill('1234', '5678', '5678');
+    await fill('1234', '5831', '5831');
     await submit();
     const prefs = await open();
-    await until(() => expect(prefs.getString('loginPassword')).toBe('5678'));
+    await until(() => expect(prefs.getString('loginPassword')).toBe('5831'));
     expect(bars().map((b) => b.color)).toContain(Colors.green);
 
     // Quit and start again: the splash screen signs in with what the store remembers.
@@ -217,7 +217,7 @@ describe('against the reference backend', () => {
     await until(() => expect(stackNames()).toEqual(['StudentHome']));
     expect(bars()[0]?.color).toBe(Colors.green);
     const again = await open();
-    expect(again.getString('loginPassword')).toBe('5678');
+    expect(again.getString('loginPassword')).toBe('5831');
     expect(again.getString('studentUniqueId')).toMatch(/^\d+$/);
     expect(await until(() => screen.getByText(again.getString('studentUniqueId')!))).toBeTruthy();
   });
