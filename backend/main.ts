@@ -9,6 +9,7 @@ import { networkInterfaces } from 'node:os';
 import { relative } from 'node:path';
 
 import { type Config, ConfigError, DEFAULTS, loadConfig, repoRoot } from './config';
+import { DatabaseOpenError } from './db';
 import { hasWebExport } from './pages/app';
 import {
   DEMO_EMPLOYEE_PIN,
@@ -105,8 +106,9 @@ async function serve(config: Config): Promise<void> {
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (err) {
-    if (!cluster.isWorker) throw err;
-    process.send!({ failed: startFailure(err) } satisfies WorkerNote);
+    const failure = listenFailure(config, err);
+    if (!cluster.isWorker) throw failure;
+    process.send!({ failed: failure.message } satisfies WorkerNote);
     process.exit(1);
   }
   const port = portOf(app, config.port);
@@ -169,11 +171,14 @@ async function runCluster(config: Config): Promise<void> {
   for (let i = 0; i < config.workers; i++) start();
 }
 
-function startFailure(err: unknown): string {
+/** A listening error as the one line to show, with what to do when the cause is plain. */
+function listenFailure(config: Config, err: unknown): Error {
   if (err && typeof err === 'object' && 'code' in err && err.code === 'EADDRINUSE') {
-    return 'the port is already in use. Set PORT to another port.';
+    return new ConfigError(
+      `port ${config.port} on ${config.host} is already in use (is the server running already?). Stop that program or set PORT to another port.`,
+    );
   }
-  return `could not listen: ${err instanceof Error ? err.message : String(err)}`;
+  return err instanceof Error ? err : new Error(String(err));
 }
 
 async function main(): Promise<void> {
@@ -183,10 +188,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  if (err instanceof ConfigError) {
+  if (err instanceof ConfigError || err instanceof DatabaseOpenError) {
     console.error(`Cannot start: ${err.message}`);
-  } else if (err && typeof err === 'object' && 'code' in err && err.code === 'EADDRINUSE') {
-    console.error(`Cannot start: ${startFailure(err)}`);
   } else {
     console.error('Cannot start the server:', err);
   }

@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   Fragment,
   memo,
@@ -9,14 +8,14 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { Checkbox, Surface, TouchableRipple } from 'react-native-paper';
+import { Checkbox, Surface, TouchableRipple } from '../core/paper';
 
 import { Colors } from '../core/colors';
 import { api, type ClassIds, type SignedInUser } from '../core/endpoints';
 import { InstitutionHeader, PlainPage, Progress } from '../core/frame';
 import { showError, showMessage, showOutcomeMessage, showSuccess } from '../core/message_bar';
 import { messages } from '../core/messages';
-import type { AttendanceParams, RootStackParamList } from '../core/navigation';
+import type { AttendanceParams, ScreenProps } from '../core/navigation';
 import { readReply, type Outcome } from '../core/outcome';
 import { open, readSignedInUser } from '../core/prefs';
 import { useMounted } from '../core/use_mounted';
@@ -431,7 +430,8 @@ function todayText(): string {
   return `${d.getDate()}-${d.getMonth() + 1}-${d.getFullYear()}`;
 }
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Attendance'>;
+// Opened from a test or an old link, a route may come without its parameters.
+type Props = ScreenProps<AttendanceParams | undefined>;
 
 const NO_ROWS: SingleStudentModel[] = [];
 

@@ -1,5 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import {
   Image,
@@ -11,6 +10,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { AppIcon, type AppIconName } from '../core/app_icons';
 import { Colors } from '../core/colors';
 import { assets, InstitutionHeader, PageBackground } from '../core/frame';
 import { push, pushPage } from '../core/navigation';
@@ -134,8 +134,6 @@ function TileRow({ children }: { children: ReactNode }) {
   return <View style={styles.row}>{children}</View>;
 }
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 function Tile({
   label,
   picture,
@@ -144,7 +142,7 @@ function Tile({
 }: {
   label: string;
   picture?: ImageSourcePropType;
-  icon?: IconName;
+  icon?: AppIconName;
   onPress: () => void;
 }) {
   return (
@@ -157,7 +155,7 @@ function Tile({
       {picture ? (
         <Image source={picture} resizeMode="cover" style={styles.picture} />
       ) : (
-        <MaterialCommunityIcons name={icon} size={64} color={Colors.green} />
+        <AppIcon name={icon} size={64} color={Colors.green} />
       )}
       <Text style={styles.tileLabel}>{label}</Text>
     </Pressable>

@@ -20,22 +20,8 @@ import {
 } from '../core/navigation';
 import { open, resetPrefsForTests, whenPersisted, type PrefKey } from '../core/prefs';
 import { appTheme } from '../core/theme';
-import { Attendance } from '../emloyee/attendance';
-import { Employee } from '../emloyee/employee';
-import { EmployeeHome } from '../emloyee/employee_home';
-import { ResetPassword } from '../emloyee/reset_password';
-import { LoginPage } from '../login';
-import { SplashScreen } from '../splash_screen';
-import { LibraryScreen } from '../student/library_screen';
+import { routes, screenNames } from '../routes';
 import { PaymentDialogHost } from '../student/payment_dialog';
-import { Profile } from '../student/profile';
-import { QrPaymentScreen } from '../student/qr_payment_screen';
-import { Student } from '../student/student';
-import { DayWiseAttandance } from '../student/student_attandance/day_wise_attandance';
-import { StudentA } from '../student/student_attandance/student_a';
-import { StudentDuesScreen } from '../student/student_dues_screen';
-import { StudentHome } from '../student/student_home';
-import { StudentResetPassword } from '../student/student_reset_password';
 
 /** A phone with the app just installed: nothing stored anywhere, no bar on screen. */
 export async function freshInstall(): Promise<void> {
@@ -93,7 +79,9 @@ export async function passSplash(): Promise<void> {
 }
 
 /** Screens that are opened without parameters. */
-export type PlainScreen = Exclude<ScreenName, 'DayWiseAttandance' | 'Attendance'>;
+export type PlainScreen = {
+  [N in ScreenName]: RootStackParamList[N] extends undefined ? N : never;
+}[ScreenName];
 
 /** Opens the app straight on one screen, over a store that already holds `values`. */
 export async function openOn(name: PlainScreen, values: Stored = {}) {
@@ -144,25 +132,6 @@ export async function realPause(ms: number): Promise<void> {
   await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, ms)));
 }
 
-// The app's own route table; main.tsx keeps the splash screen first, which these tests skip.
-const screens: { [N in ScreenName]: ComponentType<never> } = {
-  SplashScreen,
-  LoginPage,
-  Student,
-  Employee,
-  StudentHome,
-  Profile,
-  StudentA,
-  DayWiseAttandance,
-  StudentDuesScreen,
-  QrPaymentScreen,
-  LibraryScreen,
-  StudentResetPassword,
-  ResetPassword,
-  EmployeeHome,
-  Attendance,
-};
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function StandIn({ route }: { route: { name: string } }) {
@@ -183,11 +152,13 @@ export async function renderStack<N extends ScreenName>(
     <PaperProvider theme={appTheme}>
       <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
         <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-          {(Object.keys(screens) as ScreenName[]).map((name) => (
+          {screenNames.map((name) => (
             <Stack.Screen
               key={name}
               name={name}
-              component={(standIns.includes(name) ? StandIn : screens[name]) as ComponentType}
+              component={
+                (standIns.includes(name) ? StandIn : routes[name].component) as ComponentType
+              }
               initialParams={name === first ? (params as never) : undefined}
             />
           ))}
