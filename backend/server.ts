@@ -51,6 +51,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     logger: false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
+    // The first start seeds the database in the ready hook, hashing every demo PIN with scrypt:
+    // on a busy machine that takes longer than Fastify's default of 10 s.
+    pluginTimeout: 120_000,
   });
   app.decorate('db', db);
 
