@@ -31,6 +31,8 @@ export type Config = {
   dev: boolean;
   /** Server processes sharing the port and the database file. */
   workers: number;
+  /** TRUST_PROXY: "true" for any proxy, or the proxies' addresses (comma-separated); off when unset. */
+  trustProxy: boolean | string;
 };
 
 export class ConfigError extends Error {}
@@ -60,5 +62,12 @@ export function loadConfig(env: NodeJS.ProcessEnv, argv: readonly string[]): Con
     distDir: join(repoRoot, 'dist'),
     dev,
     workers,
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
   };
+}
+
+function trustProxyOf(text: string | undefined): boolean | string {
+  const value = text?.trim() ?? '';
+  if (value === '' || value === 'false' || value === '0') return false;
+  return value === 'true' || value === '1' ? true : value;
 }

@@ -1,5 +1,5 @@
 // Starts the reference backend: `npx tsx backend/main.ts [--dev]`. Settings come from the
-// environment (PORT, HOST, DB_PATH, API_KEY, CORS_ORIGINS, WORKERS); see the README.
+// environment (PORT, HOST, DB_PATH, API_KEY, CORS_ORIGINS, TRUST_PROXY, WORKERS); see the README.
 //
 // With WORKERS above 1 this process prepares the database (schema and seed, once) and then
 // runs that many server processes (node:cluster), which share the port and the database file
@@ -10,6 +10,7 @@ import { relative } from 'node:path';
 
 import { type Config, ConfigError, DEFAULTS, loadConfig, repoRoot } from './config';
 import { DatabaseOpenError } from './db';
+import { demoPinsUntouched } from './demo_pins';
 import { hasWebExport } from './pages/app';
 import {
   DEMO_EMPLOYEE_PIN,
@@ -52,10 +53,12 @@ function serverOf(config: Config) {
     distDir: config.distDir,
     corsOrigins: corsOrigins(process.env, config.dev),
     logRequests: config.dev,
+    trustProxy: config.trustProxy,
   });
 }
 
-function banner(config: Config, port: number): string {
+/** `demoPins`: whether the demo accounts still have the seed's PINs, so that printing them helps. */
+function banner(config: Config, port: number, demoPins: boolean): string {
   const wildcard = config.host === '0.0.0.0' || config.host === '::';
   const local = wildcard || config.host === 'localhost' ? 'localhost' : config.host;
   const lines = [
@@ -70,11 +73,16 @@ function banner(config: Config, port: number): string {
     ...(hasWebExport(config.distDir)
       ? []
       : ['  Web app:   not built (node scripts/build-web.mjs)']),
-    '',
-    'Demo accounts:',
-    `  Students:  codes ${FIRST_STUDENT_CODE} to ${FIRST_STUDENT_CODE + STUDENT_COUNT - 1}, PIN ${DEMO_STUDENT_PIN}`,
-    `  Faculty:   codes ${EMPLOYEE_CODES[0]} to ${EMPLOYEE_CODES[EMPLOYEE_CODES.length - 1]}, PIN ${DEMO_EMPLOYEE_PIN}`,
-    `             (${EMPLOYEE_CODES[0]} teaches the first class: students ${FIRST_STUDENT_CODE} to ${FIRST_STUDENT_CODE + 11})`,
+    // Only while the PINs are the seed's own: once anyone changed one, they are nobody's to print.
+    ...(demoPins
+      ? [
+          '',
+          'Demo accounts:',
+          `  Students:  codes ${FIRST_STUDENT_CODE} to ${FIRST_STUDENT_CODE + STUDENT_COUNT - 1}, PIN ${DEMO_STUDENT_PIN}`,
+          `  Faculty:   codes ${EMPLOYEE_CODES[0]} to ${EMPLOYEE_CODES[EMPLOYEE_CODES.length - 1]}, PIN ${DEMO_EMPLOYEE_PIN}`,
+          `             (${EMPLOYEE_CODES[0]} teaches the first class: students ${FIRST_STUDENT_CODE} to ${FIRST_STUDENT_CODE + 11})`,
+        ]
+      : []),
     '',
     'Press Ctrl+C to stop.',
   ];
@@ -113,7 +121,7 @@ async function serve(config: Config): Promise<void> {
   }
   const port = portOf(app, config.port);
   if (cluster.isWorker) process.send!({ listening: port } satisfies WorkerNote);
-  else console.log(banner(config, port));
+  else console.log(banner(config, port, demoPinsUntouched(app.db)));
 }
 
 /**
@@ -124,6 +132,7 @@ async function serve(config: Config): Promise<void> {
 async function runCluster(config: Config): Promise<void> {
   const setup = serverOf(config);
   await setup.ready();
+  const demoPins = demoPinsUntouched(setup.db);
   await setup.close();
 
   const live = new Set<Worker>();
@@ -149,7 +158,7 @@ async function runCluster(config: Config): Promise<void> {
         return;
       }
       up = true;
-      if (++listening === config.workers) console.log(banner(config, note.listening));
+      if (++listening === config.workers) console.log(banner(config, note.listening, demoPins));
     });
     worker.on('exit', (code, signal) => {
       live.delete(worker);

@@ -233,6 +233,12 @@ function prepareAll(db: Db) {
          ORDER BY roll, student_p_id`,
       )
       .raw(true),
+    classSize: db
+      .prepare<[number, number, number], number>(
+        `SELECT COUNT(*) FROM student WHERE session_p_id = ? AND branch_p_id = ?
+           AND semester_p_id = ?`,
+      )
+      .pluck(),
     inClass: db.prepare<[number, number, number, number], 1>(
       `SELECT 1 FROM student WHERE student_p_id = ? AND session_p_id = ? AND branch_p_id = ?
          AND semester_p_id = ?`,
@@ -446,6 +452,11 @@ export function unitsTaught(db: Db, subjectId: number, empId: number) {
 /** The students of a class in roll order. */
 export function rollOf(db: Db, c: ClassChoice): RollRow[] {
   return sqlOf(db).roll.all(c.sessionId, c.branchId, c.semesterId);
+}
+
+/** How many students the class has: a submission must mark each of them once. */
+export function classSize(db: Db, c: ClassChoice): number {
+  return sqlOf(db).classSize.get(c.sessionId, c.branchId, c.semesterId) ?? 0;
 }
 
 export function isInClass(db: Db, studentId: number, c: ClassChoice): boolean {
