@@ -4,6 +4,7 @@ import { networkInterfaces } from 'node:os';
 import { relative } from 'node:path';
 
 import { ConfigError, DEFAULTS, loadConfig, repoRoot } from './config';
+import { DatabaseOpenError } from './db';
 import { hasWebExport } from './pages/app';
 import {
   DEMO_EMPLOYEE_PIN,
@@ -48,7 +49,14 @@ async function main(): Promise<void> {
     corsOrigins: corsOrigins(process.env, config.dev),
     logRequests: config.dev,
   });
-  await app.listen({ port: config.port, host: config.host });
+  await app.listen({ port: config.port, host: config.host }).catch((err: unknown) => {
+    if (err && typeof err === 'object' && 'code' in err && err.code === 'EADDRINUSE') {
+      throw new ConfigError(
+        `port ${config.port} on ${config.host} is already in use (is the server running already?). Stop that program or set PORT to another port.`,
+      );
+    }
+    throw err;
+  });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
 
@@ -86,10 +94,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  if (err instanceof ConfigError) {
+  if (err instanceof ConfigError || err instanceof DatabaseOpenError) {
     console.error(`Cannot start: ${err.message}`);
-  } else if (err && typeof err === 'object' && 'code' in err && err.code === 'EADDRINUSE') {
-    console.error('Cannot start: the port is already in use. Set PORT to another port.');
   } else {
     console.error('Cannot start the server:', err);
   }
