@@ -163,9 +163,26 @@ const migrations: readonly string[] = [
   DROP INDEX student_class;
   CREATE INDEX student_class_roll ON student (session_p_id, branch_p_id, semester_p_id, roll);
   `,
+  `
+  -- Wrong PINs per code, per client address and for the whole server (see limiter.ts).
+  CREATE TABLE sign_in_failure (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_at INTEGER NOT NULL
+  );
+  CREATE INDEX sign_in_failure_age ON sign_in_failure (last_at);
+  -- Facts the server keeps about its own data (see demo_pins.ts).
+  CREATE TABLE server_note (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
 ];
 
 export const schemaVersion = migrations.length;
+
+/** How long a query waits for a lock held by another connection before giving up. */
+export const BUSY_WAIT_MS = 250;
 
 /** The database file cannot be used; the message names the file and what to do about it. */
 export class DatabaseOpenError extends Error {}
@@ -200,7 +217,9 @@ export function openDatabase(path: string): Db {
     db = new Database(path);
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
+    // better-sqlite3 waits synchronously, so every request stalls while another process holds
+    // the file: wait a little, then answer "busy" (503) instead.
+    db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
     migrate(db);
     return db;
   } catch (err) {

@@ -1,10 +1,11 @@
 // Starts the reference backend: `npx tsx backend/main.ts [--dev]`. Settings come from the
-// environment (PORT, HOST, DB_PATH, API_KEY, CORS_ORIGINS); see the README.
+// environment (PORT, HOST, DB_PATH, API_KEY, CORS_ORIGINS, TRUST_PROXY); see the README.
 import { networkInterfaces } from 'node:os';
 import { relative } from 'node:path';
 
 import { ConfigError, DEFAULTS, loadConfig, repoRoot } from './config';
 import { DatabaseOpenError } from './db';
+import { demoPinsUntouched } from './demo_pins';
 import { hasWebExport } from './pages/app';
 import {
   DEMO_EMPLOYEE_PIN,
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
     distDir: config.distDir,
     corsOrigins: corsOrigins(process.env, config.dev),
     logRequests: config.dev,
+    trustProxy: config.trustProxy,
   });
   await app.listen({ port: config.port, host: config.host }).catch((err: unknown) => {
     if (err && typeof err === 'object' && 'code' in err && err.code === 'EADDRINUSE') {
@@ -73,11 +75,16 @@ async function main(): Promise<void> {
     ...(hasWebExport(config.distDir)
       ? []
       : ['  Web app:   not built (node scripts/build-web.mjs)']),
-    '',
-    'Demo accounts:',
-    `  Students:  codes ${FIRST_STUDENT_CODE} to ${FIRST_STUDENT_CODE + STUDENT_COUNT - 1}, PIN ${DEMO_STUDENT_PIN}`,
-    `  Faculty:   codes ${EMPLOYEE_CODES[0]} to ${EMPLOYEE_CODES[EMPLOYEE_CODES.length - 1]}, PIN ${DEMO_EMPLOYEE_PIN}`,
-    `             (${EMPLOYEE_CODES[0]} teaches the first class: students ${FIRST_STUDENT_CODE} to ${FIRST_STUDENT_CODE + 11})`,
+    // Only while the PINs are the seed's own: once anyone changed one, they are nobody's to print.
+    ...(demoPinsUntouched(app.db)
+      ? [
+          '',
+          'Demo accounts:',
+          `  Students:  codes ${FIRST_STUDENT_CODE} to ${FIRST_STUDENT_CODE + STUDENT_COUNT - 1}, PIN ${DEMO_STUDENT_PIN}`,
+          `  Faculty:   codes ${EMPLOYEE_CODES[0]} to ${EMPLOYEE_CODES[EMPLOYEE_CODES.length - 1]}, PIN ${DEMO_EMPLOYEE_PIN}`,
+          `             (${EMPLOYEE_CODES[0]} teaches the first class: students ${FIRST_STUDENT_CODE} to ${FIRST_STUDENT_CODE + 11})`,
+        ]
+      : []),
     '',
     'Press Ctrl+C to stop.',
   ];
