@@ -5,6 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { performance } from 'node:perf_hooks';
 import { setTimeout as realSetTimeout } from 'node:timers';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -114,16 +115,24 @@ export function topPage(): string | undefined {
 }
 
 /**
- * Retries `check` until it passes, letting real time go by in between (Jest's fake clock stands
- * still, so no message bar expires and no fixed wait elapses while the network answers).
+ * How long a wait for the app may take. Generous: on a busy machine a reply over loopback and the
+ * redraw after it can take seconds; a sound test passes long before, a broken one fails here with
+ * its own assertion rather than at the test's time limit.
  */
-export async function until(check: () => void, attempts = 300): Promise<void> {
-  for (let i = 0; ; i++) {
+export const WAIT_LIMIT_MS = 20_000;
+
+/**
+ * Retries `check` until it passes or `limitMs` of real time have gone by, letting real time go by
+ * in between (Jest's fake clock stands still, so no message bar expires and no fixed wait elapses
+ * while the network answers). Returns what `check` returned.
+ */
+export async function until<T>(check: () => T, limitMs = WAIT_LIMIT_MS): Promise<T> {
+  const deadline = performance.now() + limitMs;
+  for (;;) {
     try {
-      check();
-      return;
+      return check();
     } catch (error) {
-      if (i >= attempts) throw error;
+      if (performance.now() > deadline) throw error;
     }
     await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 10)));
   }
