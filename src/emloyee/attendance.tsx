@@ -8,9 +8,9 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { TouchableRipple } from '../core/paper';
-import { Checkbox, Surface } from '../core/paper_screens';
+import { Checkbox } from '../core/paper_screens';
 
+import { Button } from '../core/button';
 import { Colors } from '../core/colors';
 import { api, type ClassIds, type SignedInUser } from '../core/endpoints';
 import { InstitutionHeader, PlainPage, Progress } from '../core/frame';
@@ -19,6 +19,7 @@ import { messages } from '../core/messages';
 import type { AttendanceParams, ScreenProps } from '../core/navigation';
 import { readReply, type Outcome } from '../core/outcome';
 import { open, readSignedInUser } from '../core/prefs';
+import { shared } from '../core/styles';
 import { useMounted } from '../core/use_mounted';
 import { SingleStudentAttendanceModel } from '../model/employee_models/attendance_models/single_student_attendance_model';
 import { SingleStudentModel } from '../model/employee_models/students_list_models/single_student_model';
@@ -490,7 +491,7 @@ export function Attendance({ route }: Props) {
           ) : state.waiting ? (
             <View style={styles.waiting}>
               <Progress size="large" />
-              <Text style={styles.waitingText}>Please wait........!</Text>
+              <Text style={[shared.waitingText, styles.waitingText]}>Please wait........!</Text>
             </View>
           ) : (
             <View style={[styles.cardSide, styles.cardTop]}>
@@ -522,35 +523,19 @@ export function Attendance({ route }: Props) {
           showCard ? (
             <View style={[styles.cardSide, styles.cardBottom]}>
               <View style={styles.submitRow}>
-                <SubmitButton busy={state.submitting > 0} onPress={state.onSubmitPressed} />
+                {/* Enabled even while a submission is under way. */}
+                <Button
+                  label="SUBMIT"
+                  busy={state.submitting > 0}
+                  onPress={state.onSubmitPressed}
+                  style={styles.submit}
+                />
               </View>
             </View>
           ) : undefined
         }
       />
     </PlainPage>
-  );
-}
-
-/** The green raised "SUBMIT" button; enabled even while a submission is under way. */
-function SubmitButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
-  return (
-    <Surface style={styles.submit} elevation={2}>
-      <TouchableRipple
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel="SUBMIT"
-        aria-busy={busy}
-        rippleColor="rgba(255, 255, 255, 0.3)"
-        style={styles.submitInner}
-      >
-        {busy ? (
-          <Progress color="white" size={18} />
-        ) : (
-          <Text style={styles.submitText}>SUBMIT</Text>
-        )}
-      </TouchableRipple>
-    </Surface>
   );
 }
 
@@ -620,13 +605,7 @@ const styles = StyleSheet.create({
   // Room below "SUBMIT" for the message bar, so the button stays reachable while one is up.
   scroll: { paddingBottom: 72 },
   waiting: { alignItems: 'center', paddingTop: 40 },
-  waitingText: {
-    marginTop: 16,
-    color: Colors.green,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    fontSize: 16,
-  },
+  waitingText: { marginTop: 16, fontSize: 16 },
   missing: {
     marginTop: 40,
     marginHorizontal: 24,
@@ -679,14 +658,5 @@ const styles = StyleSheet.create({
   mark: { flexDirection: 'row', alignItems: 'center' },
   markText: { width: 60, fontSize: 14 },
   submitRow: { flexDirection: 'row', justifyContent: 'flex-start', marginTop: 16 },
-  submit: { borderRadius: 4, backgroundColor: Colors.green },
-  submitInner: {
-    minWidth: 110,
-    height: 40,
-    paddingHorizontal: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 4,
-  },
-  submitText: { color: Colors.white, fontWeight: '600', fontSize: 14, letterSpacing: 1 },
+  submit: { minWidth: 110 },
 });
