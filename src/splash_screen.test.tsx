@@ -43,9 +43,10 @@ it("hides the phone's launch screen once the page is laid out over it, not befor
   await launch();
   expect(LaunchScreen.hideAsync).not.toHaveBeenCalled();
   const layout = { x: 0, y: 0, width: 393, height: 852 };
-  await fireEvent(screen.getByLabelText('ORVEN MEMORIAL logo'), 'layout', {
-    nativeEvent: { layout },
-  });
+  // The column around the logo is what is laid out over the launch screen.
+  let column = screen.getByLabelText('ORVEN MEMORIAL logo');
+  while (!column.props.onLayout && column.parent) column = column.parent;
+  await fireEvent(column, 'layout', { nativeEvent: { layout } });
   expect(LaunchScreen.hideAsync).toHaveBeenCalledTimes(1);
 });
 

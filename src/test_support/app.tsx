@@ -11,6 +11,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import MyApp from '../main';
+import { loadLaterScreens } from '../screens_on_demand';
 import { MessageArea, resetMessageBars, messageBarsForTests } from '../core/message_bar';
 import {
   navigationRef,
@@ -63,6 +64,7 @@ export async function endRun(): Promise<void> {
 
 /** Starts the app as a launch does, from the splash screen. */
 export async function launch(): Promise<void> {
+  await loadLaterScreens();
   await render(<MyApp />);
 }
 
@@ -157,6 +159,8 @@ export async function renderStack<N extends ScreenName>(
   params?: RootStackParamList[N],
   { standIns = [] }: { standIns?: ScreenName[] } = {},
 ) {
+  // On a phone the splash screen has fetched the later screens long before any of them opens.
+  await loadLaterScreens();
   return render(
     <PaperProvider theme={appTheme}>
       <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
