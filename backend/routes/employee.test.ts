@@ -237,7 +237,11 @@ describe('a submission', () => {
   });
 
   it('saves a null mark as present, as the roll showed it', async () => {
-    const reply = await submit(teacher, roll((id) => (id === 4 ? null : 'A')), '4');
+    const reply = await submit(
+      teacher,
+      roll((id) => (id === 4 ? null : 'A')),
+      '4',
+    );
     expect(reply.json.status).toBe(true);
     const row = server.app.db
       .prepare(
