@@ -116,9 +116,9 @@ test('submissions are counted until each has its outcome', () => {
 describe('the roll', () => {
   const roll = () =>
     new Roll([
-      new SingleStudentModel(57, 2401, 'Asha', 'A'),
-      new SingleStudentModel(58, 2402, 'Bala', 'P'),
-      new SingleStudentModel(59, 2403, 'Chitra', null),
+      new SingleStudentModel(57, 2401, 'Asha', 'A', null),
+      new SingleStudentModel(58, 2402, 'Bala', 'P', null),
+      new SingleStudentModel(59, 2403, 'Chitra', null, null),
     ]);
 
   test('starts ticked unless the backend said "A", and counts what it shows', () => {

@@ -285,7 +285,7 @@ export function createAttendanceStore(lists: AttendanceParams) {
     const id = ids();
     const outcome = await api.subjectList(user, id.branch, id.semester);
     if (closed || !replied(outcome)) return;
-    const data = readReply(outcome.body, SubjectsResponseModel.fromJson)?.data;
+    const data = readReply(outcome.body, SubjectsResponseModel)?.data;
     if (!data) return replyUnreadable();
     dispatch({ type: 'subjects', subjects: data.map(SingleSubjectModel.from) });
     void getUnitsList();
@@ -297,7 +297,7 @@ export function createAttendanceStore(lists: AttendanceParams) {
     const id = ids();
     const outcome = await api.unitList(user, id.branch, id.semester, id.subject);
     if (closed || !replied(outcome)) return;
-    const data = readReply(outcome.body, UnitsResponseModel.fromJson)?.data;
+    const data = readReply(outcome.body, UnitsResponseModel)?.data;
     if (!data) return replyUnreadable();
     dispatch({ type: 'units', units: data.map(SingleUnitResponseModel.from) });
     void getStudentsList();
@@ -308,7 +308,7 @@ export function createAttendanceStore(lists: AttendanceParams) {
     if (!canAsk()) return;
     const outcome = await api.studentList(user, ids());
     if (closed || !replied(outcome)) return;
-    const data = readReply(outcome.body, StudentsListResponseModel.fromJson)?.data;
+    const data = readReply(outcome.body, StudentsListResponseModel)?.data;
     if (!data) return replyUnreadable();
     dispatch({ type: 'roll', roll: new Roll(data.map(SingleStudentModel.from)) });
     showSuccess(outcome.message);
