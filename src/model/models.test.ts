@@ -64,7 +64,7 @@ const { heading: _heading, ...libraryWritten } = library;
 
 const cases: Record<string, Case> = {
   StudentLoginResponseModel: {
-    read: StudentLoginResponseModel.fromJson,
+    read: (json) => StudentLoginResponseModel.fromJson(json),
     reply: {
       status: true,
       accessToken: 'tok',
@@ -85,7 +85,7 @@ const cases: Record<string, Case> = {
     ],
   },
   ELoginModel: {
-    read: ELoginModel.fromJson,
+    read: (json) => ELoginModel.fromJson(json),
     reply: {
       status: true,
       accessToken: 'tok',
@@ -106,7 +106,7 @@ const cases: Record<string, Case> = {
     integers: ['data.emp_p_id'],
   },
   PastAttandanceResponseModel: {
-    read: PastAttandanceResponseModel.fromJson,
+    read: (json) => PastAttandanceResponseModel.fromJson(json),
     reply: {
       status: true,
       total_day: 30,
@@ -119,7 +119,7 @@ const cases: Record<string, Case> = {
     integers: ['total_day', 'total_working_day', 'total_lecture', 'total_attended'],
   },
   DuesResponseModel: {
-    read: DuesResponseModel.fromJson,
+    read: (json) => DuesResponseModel.fromJson(json),
     reply: {
       status: true,
       data: [
@@ -137,14 +137,14 @@ const cases: Record<string, Case> = {
     integers: ['data.0.student_id', 'data.0.fk_fee_type_id', 'total_dues'],
   },
   LibraryResponseModel: {
-    read: LibraryResponseModel.fromJson,
+    read: (json) => LibraryResponseModel.fromJson(json),
     reply: { status: true, data: [library], message: 'Books found' },
     // The heading is not written back.
     written: { status: true, data: [libraryWritten], message: 'Books found' },
     integers: ['data.0.late_fine'],
   },
   EmployeeCommonDataResponseModel: {
-    read: EmployeeCommonDataResponseModel.fromJson,
+    read: (json) => EmployeeCommonDataResponseModel.fromJson(json),
     reply: {
       status: true,
       branch: [{ branch_p_id: 3, branch_code: 'CE', branch_name: 'Civil' }],
@@ -161,7 +161,7 @@ const cases: Record<string, Case> = {
     ],
   },
   SubjectsResponseModel: {
-    read: SubjectsResponseModel.fromJson,
+    read: (json) => SubjectsResponseModel.fromJson(json),
     reply: {
       status: true,
       data: [{ subject_p_id: 11, subject_code: 'MA101', subject_name: 'Mathematics' }],
@@ -170,7 +170,7 @@ const cases: Record<string, Case> = {
     integers: ['data.0.subject_p_id'],
   },
   UnitsResponseModel: {
-    read: UnitsResponseModel.fromJson,
+    read: (json) => UnitsResponseModel.fromJson(json),
     reply: {
       status: true,
       data: [{ emp_subject_unit_p_id: 901, subject_unit_p_id: 21, unit_number: 'Unit 1' }],
@@ -179,7 +179,7 @@ const cases: Record<string, Case> = {
     integers: ['data.0.emp_subject_unit_p_id', 'data.0.subject_unit_p_id'],
   },
   StudentsListResponseModel: {
-    read: StudentsListResponseModel.fromJson,
+    read: (json) => StudentsListResponseModel.fromJson(json),
     reply: {
       status: true,
       data: [
