@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 
+import { setAppShellHeaders } from './app_shell';
 import { html, sendPage } from './html';
 
 /** Paths that belong to the server itself, never to the app's files or client-side routes. */
@@ -106,10 +107,12 @@ export function serveApp(
   if (file) {
     // Bundles carry a content hash in their names; everything else is checked on every load.
     const hashed = /^\/_expo\/static\//.test(path);
+    if (file.endsWith('.html')) setAppShellHeaders(reply, distDir);
     sendFile(reply, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     return true;
   }
   if (!isPage) return false;
+  setAppShellHeaders(reply, distDir);
   sendFile(reply, join(distDir, 'index.html'), 'no-cache');
   return true;
 }
