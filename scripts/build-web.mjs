@@ -8,6 +8,9 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressExport } from './compress-export.mjs';
+import { inlineSplash } from './inline-splash.mjs';
+
 const require = createRequire(import.meta.url);
 const { assertReleaseReady, buildSettings, isRelease } = require('./build-settings.js');
 
@@ -20,6 +23,8 @@ const sources = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/inline-splash.mjs',
+  'scripts/compress-export.mjs',
   'scripts/build-settings.js',
 ];
 
@@ -96,8 +101,15 @@ export function buildWeb({ force = false, env = process.env } = {}) {
     stdio: 'inherit',
     env: { ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  finishExport(join(root, 'dist'));
   recordSettings(env);
   console.log('Built the web export into dist/.');
+}
+
+/** What the export lacks for a first visit: the splash in the page, compressed copies beside. */
+export function finishExport(dist) {
+  inlineSplash(dist);
+  compressExport(dist);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -8,7 +8,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { Checkbox, Surface, TouchableRipple } from '../core/paper';
+import { TouchableRipple } from '../core/paper';
+import { Checkbox, Surface } from '../core/paper_screens';
 
 import { Colors } from '../core/colors';
 import { api, type ClassIds, type SignedInUser } from '../core/endpoints';

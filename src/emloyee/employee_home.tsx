@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Card } from '../core/paper';
+import { Card } from '../core/paper_screens';
 
 import { Colors } from '../core/colors';
 import { api, type SignedInUser } from '../core/endpoints';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useReducer, useState, type Dispatch } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, RadioButton } from '../../core/paper';
+import { IconButton, RadioButton } from '../../core/paper_screens';
 
 import { Colors } from '../../core/colors';
 import { api, type SignedInUser } from '../../core/endpoints';
