@@ -317,7 +317,7 @@ class AttendanceState {
     const outcome = await api.subjectList(this.user, id.branch, id.semester);
     if (!this.mounted.current) return;
     if (outcome.kind !== 'success') return this.chainFailed(outcome);
-    const data = readReply(outcome.body, SubjectsResponseModel.fromJson)?.data;
+    const data = readReply(outcome.body, SubjectsResponseModel)?.data;
     if (!data) return this.replyUnreadable();
     // Every subject of the reply is offered, the last one included.
     this.subjects = data.map(SingleSubjectModel.from);
@@ -338,7 +338,7 @@ class AttendanceState {
     const outcome = await api.unitList(this.user, id.branch, id.semester, id.subject);
     if (!this.mounted.current) return;
     if (outcome.kind !== 'success') return this.chainFailed(outcome);
-    const reply = readReply(outcome.body, UnitsResponseModel.fromJson);
+    const reply = readReply(outcome.body, UnitsResponseModel);
     if (!reply?.data) return this.replyUnreadable();
     this.unitsReply = reply;
     // Every unit of the reply is offered, the last one included.
@@ -356,7 +356,7 @@ class AttendanceState {
     const outcome = await api.studentList(this.user, this.ids());
     if (!this.mounted.current) return;
     if (outcome.kind !== 'success') return this.chainFailed(outcome);
-    const data = readReply(outcome.body, StudentsListResponseModel.fromJson)?.data;
+    const data = readReply(outcome.body, StudentsListResponseModel)?.data;
     if (!data) return this.replyUnreadable();
     this.roll = new Roll(data.map(SingleStudentModel.from));
     this.endWaiting();
