@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Checkbox } from 'react-native-paper';
+import { AppIcon } from '../core/app_icons';
 
 import { DEFAULT_TIMEOUT_MS } from '../core/backend_client';
 
@@ -228,7 +228,8 @@ test('a tick redraws its own row and the counts, not the rest of the roll', asyn
   };
   await openScreen();
   await chainDone();
-  const boxes = jest.spyOn(Checkbox, 'Android');
+  // Each box draws one glyph of the app's icon font, and nothing else on the screen does.
+  const boxes = jest.spyOn(AppIcon.prototype, 'render');
   await fireEvent.press(box(/Pupil 3$/));
   expect(counts()).toEqual(['Total: 40', 'Present: 39', 'Absent: 1']);
   expect(boxes).toHaveBeenCalledTimes(1);

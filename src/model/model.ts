@@ -1,4 +1,6 @@
-import { z } from 'zod';
+// zod's lighter build: functions instead of methods, the same checks and the same core, about a
+// third of the classic build's code in the web app's first script.
+import * as z from 'zod/mini';
 
 // Every reply model is one table: for each field, in the order the backend writes its keys, the
 // field's name, its wire name and the schema its value is read with. The field types come from
@@ -8,7 +10,12 @@ import { z } from 'zod';
 type RowOptions = { omitWhenNull?: true; notWritten?: true };
 
 /** One field: its name in the app, its name on the wire, its schema. */
-export type Row = readonly [field: string, wire: string, schema: z.ZodType, options?: RowOptions];
+export type Row = readonly [
+  field: string,
+  wire: string,
+  schema: z.ZodMiniType,
+  options?: RowOptions,
+];
 
 type Table = readonly Row[];
 
@@ -73,36 +80,50 @@ export function model<const T extends Table>(table: T): ModelClass<T> {
 // reply unreadable; `fromJson` throws and `readReply` is the one place that catches.
 
 export const text = z.string();
-export const integer = z.number().int();
+export const integer = z.int();
 export const bool = z.boolean();
 export const anyValue = z.unknown();
 export const anyList = z.array(z.unknown());
 
 /** Absent and null both read as null. */
-export const orNull = <S extends z.ZodType>(schema: S) =>
-  schema.nullish().transform((v): z.output<S> | null => v ?? null);
+export const orNull = <S extends z.ZodMiniType>(schema: S) =>
+  z.pipe(
+    z.nullish(schema),
+    z.transform((v: z.output<S> | null | undefined): z.output<S> | null => v ?? null),
+  );
 
 /** Absent stays undefined and null stays null: the two are kept apart. */
-export const maybe = <S extends z.ZodType>(schema: S) => schema.nullish();
+export const maybe = <S extends z.ZodMiniType>(schema: S) => z.nullish(schema);
 
 /** Absent and null both read as "-". */
-export const orDash = <S extends z.ZodType>(schema: S) =>
-  schema.nullish().transform((v): z.output<S> | '-' => v ?? '-');
+export const orDash = <S extends z.ZodMiniType>(schema: S) =>
+  z.pipe(
+    z.nullish(schema),
+    z.transform((v: z.output<S> | null | undefined): z.output<S> | '-' => v ?? '-'),
+  );
 
 /** A model class, by the type of its records (its `prototype`). */
 export type Reader<M> = { prototype: M; fromJson(json: unknown): unknown };
 
 /** One nested record, read by its own model. */
 export const record = <M>(element: Reader<M>) =>
-  z.unknown().transform((v) => element.fromJson(v) as M);
+  z.pipe(
+    z.unknown(),
+    z.transform((v) => element.fromJson(v) as M),
+  );
 
 /** A nested record that may be absent (undefined) or null. */
 export const maybeRecord = <M>(element: Reader<M>) =>
-  z
-    .unknown()
-    .optional()
-    .transform((v) => (v === undefined || v === null ? v : (element.fromJson(v) as M)));
+  z.pipe(
+    z.optional(z.unknown()),
+    z.transform((v) => (v === undefined || v === null ? v : (element.fromJson(v) as M))),
+  );
 
 /** A list of records, each read in order by its own model; absent and null read as null. */
 export const listOf = <M>(element: Reader<M>) =>
-  anyList.nullish().transform((list) => list?.map((e) => element.fromJson(e) as M) ?? null);
+  z.pipe(
+    z.nullish(anyList),
+    z.transform(
+      (list: unknown[] | null | undefined) => list?.map((e) => element.fromJson(e) as M) ?? null,
+    ),
+  );
