@@ -1,9 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Button } from './core/button';
 import { Colors } from './core/colors';
 import { InstitutionHeader, PageBackground } from './core/frame';
 import { push, replaceStack } from './core/navigation';
 import { openExternal } from './core/open_external';
+import { endPortalSession } from './core/portal_session';
 import type { Prefs } from './core/prefs';
 import { websiteBaseUrl } from './core/settings';
 
@@ -32,47 +34,24 @@ export function LoginPage() {
   );
 }
 
-function RoleButton({
-  label,
-  color,
-  onPress,
-}: {
-  label: string;
-  color: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={[styles.button, { backgroundColor: color }]}
-    >
-      <Text style={styles.label}>{label}</Text>
-    </Pressable>
-  );
+function RoleButton(props: { label: string; color: string; onPress: () => void }) {
+  return <Button look="pill" style={styles.button} {...props} />;
 }
 
 /**
  * Signs the user out from either home screen, at once and without a word: the store forgets
- * everything (the protected entries too) and the role chooser becomes the only page. Neither store
- * write is waited for.
+ * everything (the protected entries too), the portal sign-in made in the app ends, and the role
+ * chooser becomes the only page. Neither store write nor the portal's answer is waited for.
  */
 export function signOut(prefs: Prefs): void {
   prefs.setBool('isUserLoggedIn', false);
   prefs.clear();
+  endPortalSession();
   replaceStack('LoginPage');
 }
 
 const styles = StyleSheet.create({
   buttons: { marginTop: 150, alignItems: 'center' },
   gap: { height: 15 },
-  button: {
-    width: 300,
-    height: 50,
-    borderRadius: 25,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  label: { color: Colors.white, fontWeight: 'bold', fontSize: 16 },
+  button: { width: 300 },
 });

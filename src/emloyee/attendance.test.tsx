@@ -17,7 +17,7 @@ import {
 } from '../model/employee_models/single_models';
 import { bars, realPause, renderStack, stackNames, until } from '../test_support/app';
 import {
-  StubBackend,
+  registerStubBackend,
   type StubHandler,
   type StubReply,
   type StubRequest,
@@ -79,7 +79,7 @@ const defaultReplies: Replies = {
   'student-attendance': { body: { status: true, message: 'Attendance saved' } },
 };
 
-const api = new StubBackend();
+const api = registerStubBackend();
 let replies: Replies;
 
 const serve: StubHandler = (req: StubRequest) =>
@@ -88,13 +88,9 @@ const serve: StubHandler = (req: StubRequest) =>
     body: { message: 'no route' },
   };
 
-beforeAll(() => api.start());
-afterAll(() => api.stop());
-
 beforeEach(async () => {
   jest.useFakeTimers();
   resetMessageBars();
-  api.reset();
   replies = { ...defaultReplies };
   api.handler = serve;
   const prefs = await open();
