@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { Modal } from '../core/paper';
 
 import { useBackHandler } from '../core/back';
+import { Button } from '../core/button';
 import { Colors } from '../core/colors';
 import { push } from '../core/navigation';
 import { openExternal } from '../core/open_external';
 import { websiteBaseUrl } from '../core/settings';
-import { GreenButton } from './green_button';
 
 type Choice = { onUpi: () => void; onGateway: () => void };
 
@@ -77,8 +77,8 @@ export function PaymentDialogHost() {
       contentContainerStyle={styles.dialog}
     >
       <View style={styles.buttons}>
-        <GreenButton label="UPI" bold onPress={() => choose('onUpi')} />
-        <GreenButton label="PAYMENT GATEWAY" bold onPress={() => choose('onGateway')} />
+        <Button label="UPI" bold onPress={() => choose('onUpi')} />
+        <Button label="PAYMENT GATEWAY" bold onPress={() => choose('onGateway')} />
       </View>
     </Modal>
   );

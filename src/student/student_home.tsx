@@ -13,6 +13,7 @@ import {
 import { AppIcon, type AppIconName } from '../core/app_icons';
 import { Colors } from '../core/colors';
 import { assets, InstitutionHeader, PageBackground } from '../core/frame';
+import { shared } from '../core/styles';
 import { push, pushPage } from '../core/navigation';
 import { openExternal } from '../core/open_external';
 import { Avatar, PhotoPreview } from '../core/photo_preview';
@@ -71,7 +72,7 @@ export function StudentHome() {
           onPress={() => setPreviewOpen(true)}
           accessibilityRole="button"
           accessibilityLabel="Show photo"
-          style={styles.card}
+          style={[shared.card, styles.card]}
         >
           <Avatar uri={user.imageUrl} radius={35} />
           <Text style={styles.name}>{user.name}</Text>
@@ -150,7 +151,7 @@ function Tile({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label.replace('\n', ' ')}
-      style={styles.tile}
+      style={[shared.card, styles.tile]}
     >
       {picture ? (
         <Image source={picture} resizeMode="cover" style={styles.picture} />
@@ -165,32 +166,20 @@ function Tile({
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 24 },
   card: {
-    backgroundColor: Colors.white,
     borderRadius: 16,
     paddingVertical: 16,
     paddingHorizontal: 12,
     alignItems: 'center',
-    elevation: 3,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
   },
   name: { fontWeight: 'bold', fontSize: 16, textAlign: 'center', marginTop: 6 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 16 },
   tile: {
     width: 150,
     minHeight: 140,
-    backgroundColor: Colors.white,
     borderRadius: 16,
     padding: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 3,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
   },
   picture: { width: 72, height: 72, borderRadius: 8 },
   tileLabel: { fontWeight: 'bold', fontSize: 15, textAlign: 'center', marginTop: 8 },
