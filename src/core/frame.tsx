@@ -13,6 +13,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import { Colors } from './colors';
 import { ActivityIndicator } from './paper';
+import { shared } from './styles';
 
 export const assets = {
   logo: require('../../assets/final_logo.png'),
@@ -123,6 +124,16 @@ export function Progress({
       color={color === 'green' ? Colors.green : Colors.white}
       size={size}
     />
+  );
+}
+
+/** A screen waiting for the backend: the indicator with its green text under it. */
+export function Waiting({ text }: { text: string }) {
+  return (
+    <View style={shared.waiting}>
+      <Progress color="green" size={30} />
+      <Text style={shared.waitingText}>{text}</Text>
+    </View>
   );
 }
 

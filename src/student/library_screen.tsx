@@ -2,7 +2,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../core/colors';
 import { api, type SignedInUser } from '../core/endpoints';
-import { InstitutionHeader, PageBackground, Progress } from '../core/frame';
+import { InstitutionHeader, PageBackground, Waiting } from '../core/frame';
 import { shared } from '../core/styles';
 import { LibraryResponseModel, type Data } from '../model/student_models/library_response_model';
 import { useStatement } from './use_statement';
@@ -25,10 +25,7 @@ export function LibraryScreen() {
         Library Details
       </Text>
       {booksLoading ? (
-        <View style={shared.waiting}>
-          <Progress color="green" size={30} />
-          <Text style={shared.waitingText}>Please wait...!</Text>
-        </View>
+        <Waiting text="Please wait...!" />
       ) : books && books.length > 0 ? (
         <FlatList
           testID="library-list"

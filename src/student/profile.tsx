@@ -22,18 +22,8 @@ export const PROFILE_ROWS = [
 type ProfileKey = (typeof PROFILE_ROWS)[number][1] | 'imageUrl';
 type ProfileData = Record<ProfileKey, string>;
 
-// The order the values are read in; an absent key is an empty text.
-const READ_ORDER: readonly ProfileKey[] = [
-  'username',
-  'studentUniqueId',
-  'fatherName',
-  'dob',
-  'admissionNumber',
-  'branch',
-  'session',
-  'semester',
-  'imageUrl',
-];
+// What the screen reads: the card's values and the photo; an absent key is an empty text.
+const READ_ORDER: readonly ProfileKey[] = [...PROFILE_ROWS.map(([, key]) => key), 'imageUrl'];
 
 /** The student's particulars, exactly as the sign-in stored them. */
 export function getUserData(prefs: Prefs): ProfileData {

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../core/button';
 import { Colors } from '../core/colors';
 import { api, type SignedInUser } from '../core/endpoints';
-import { InstitutionHeader, PageBackground, Progress } from '../core/frame';
+import { InstitutionHeader, PageBackground, Waiting } from '../core/frame';
 import { shared } from '../core/styles';
 import { DuesResponseModel } from '../model/student_models/dues_response_model';
 import { textForm } from '../model/text_form';
@@ -27,10 +27,7 @@ export function StudentDuesScreen() {
         Dues Details
       </Text>
       {duesLoading ? (
-        <View style={shared.waiting}>
-          <Progress color="green" size={30} />
-          <Text style={shared.waitingText}>Please wait. Dues Loading...!</Text>
-        </View>
+        <Waiting text="Please wait. Dues Loading...!" />
       ) : duesResponseModel?.data ? (
         <ScrollView contentContainerStyle={styles.statement}>
           {duesResponseModel.data.map((fee, i) => (

@@ -37,20 +37,8 @@ const PARTICULARS = [
   ['TILL DATE ATTENDANCE', 'tillDateAttendance'],
 ] as const;
 
-/** The particulars the screen reads from the store when it opens. */
-const READ_ORDER = [
-  'username',
-  'studentUniqueId',
-  'fatherName',
-  'dob',
-  'admissionNumber',
-  'branch',
-  'session',
-  'semester',
-  'dateOfCommencement',
-  'endDate',
-  'tillDateAttendance',
-] as const;
+/** The particulars the screen reads from the store when it opens: those the card shows. */
+const READ_ORDER = PARTICULARS.map(([, key]) => key);
 
 type StoredKey = (typeof READ_ORDER)[number];
 
