@@ -7,7 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installWebBack } from './core/back';
 import { Colors } from './core/colors';
+import { AppColumn } from './core/frame';
+import { ToolkitIcon } from './core/icon';
 import { MessageArea } from './core/message_bar';
+import { screenTitles } from './core/messages';
 import { navigationRef, onNavigationStateChange, type RootStackParamList } from './core/navigation';
 import { appTheme } from './core/theme';
 import { Attendance } from './emloyee/attendance';
@@ -29,6 +32,8 @@ import { StudentResetPassword } from './student/student_reset_password';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const PAPER_SETTINGS = { icon: ToolkitIcon };
+
 const navigationTheme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: Colors.blue, background: Colors.pagePlain },
@@ -39,35 +44,42 @@ export default function MyApp() {
   useEffect(() => installWebBack(), []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          onStateChange={onNavigationStateChange}
-          documentTitle={{ formatter: () => 'ORVEN' }}
-        >
-          <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="SplashScreen" component={SplashScreen} />
-            <Stack.Screen name="LoginPage" component={LoginPage} />
-            <Stack.Screen name="Student" component={Student} />
-            <Stack.Screen name="Employee" component={Employee} />
-            <Stack.Screen name="StudentHome" component={StudentHome} />
-            <Stack.Screen name="Profile" component={Profile} />
-            <Stack.Screen name="StudentA" component={StudentA} />
-            <Stack.Screen name="DayWiseAttandance" component={DayWiseAttandance} />
-            <Stack.Screen name="StudentDuesScreen" component={StudentDuesScreen} />
-            <Stack.Screen name="QrPaymentScreen" component={QrPaymentScreen} />
-            <Stack.Screen name="LibraryScreen" component={LibraryScreen} />
-            <Stack.Screen name="StudentResetPassword" component={StudentResetPassword} />
-            <Stack.Screen name="ResetPassword" component={ResetPassword} />
-            <Stack.Screen name="EmployeeHome" component={EmployeeHome} />
-            <Stack.Screen name="Attendance" component={Attendance} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <PaymentDialogHost />
-        <MessageArea />
-        <StatusBar style="light" />
-      </PaperProvider>
+      <AppColumn>
+        <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            onStateChange={onNavigationStateChange}
+            documentTitle={{
+              formatter: (_options, route) => {
+                const title = route ? screenTitles[route.name as keyof typeof screenTitles] : null;
+                return title && title !== 'ORVEN' ? `${title} · ORVEN` : 'ORVEN';
+              },
+            }}
+          >
+            <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="SplashScreen" component={SplashScreen} />
+              <Stack.Screen name="LoginPage" component={LoginPage} />
+              <Stack.Screen name="Student" component={Student} />
+              <Stack.Screen name="Employee" component={Employee} />
+              <Stack.Screen name="StudentHome" component={StudentHome} />
+              <Stack.Screen name="Profile" component={Profile} />
+              <Stack.Screen name="StudentA" component={StudentA} />
+              <Stack.Screen name="DayWiseAttandance" component={DayWiseAttandance} />
+              <Stack.Screen name="StudentDuesScreen" component={StudentDuesScreen} />
+              <Stack.Screen name="QrPaymentScreen" component={QrPaymentScreen} />
+              <Stack.Screen name="LibraryScreen" component={LibraryScreen} />
+              <Stack.Screen name="StudentResetPassword" component={StudentResetPassword} />
+              <Stack.Screen name="ResetPassword" component={ResetPassword} />
+              <Stack.Screen name="EmployeeHome" component={EmployeeHome} />
+              <Stack.Screen name="Attendance" component={Attendance} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <PaymentDialogHost />
+          <MessageArea />
+          <StatusBar style="light" />
+        </PaperProvider>
+      </AppColumn>
     </SafeAreaProvider>
   );
 }

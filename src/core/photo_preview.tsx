@@ -1,8 +1,11 @@
 import { useCallback } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { useBackHandler } from './back';
+import { useDialogFocus } from './dialog_focus';
+
+const PREVIEW_ID = 'photo-preview';
 
 /**
  * The user's photo over the screen on a translucent green-accent ground. No text, no controls: a
@@ -23,6 +26,7 @@ export function PhotoPreview({
     return true;
   }, [onDismiss]);
   useBackHandler(visible, onBack);
+  useDialogFocus(visible, PREVIEW_ID);
   return (
     <Portal>
       <Modal
@@ -33,8 +37,16 @@ export function PhotoPreview({
         overlayAccessibilityLabel="Close photo preview"
         contentContainerStyle={styles.content}
       >
-        <View style={styles.panel} accessibilityLabel="Photo preview" accessibilityRole="image">
-          {uri ? <Image source={{ uri }} resizeMode="cover" style={styles.image} /> : null}
+        <View
+          nativeID={PREVIEW_ID}
+          role="dialog"
+          aria-modal
+          aria-label="Photo preview"
+          tabIndex={-1}
+        >
+          <View style={styles.panel} aria-label="Photo" role="img">
+            {uri ? <Image source={{ uri }} resizeMode="cover" style={styles.image} /> : null}
+          </View>
         </View>
       </Modal>
     </Portal>
@@ -56,12 +68,19 @@ export function Avatar({
   const size = { width: radius * 2, height: radius * 2, borderRadius: radius };
   const circle = (
     <View style={[styles.avatar, size]}>
-      {uri ? <Image source={{ uri }} resizeMode="cover" style={[styles.image, size]} /> : null}
+      {uri ? (
+        <Image source={{ uri }} resizeMode="cover" style={[styles.image, size]} aria-hidden />
+      ) : null}
     </View>
   );
   if (!onPress) return circle;
   return (
-    <Pressable onPress={onPress} accessibilityRole="imagebutton" accessibilityLabel={label}>
+    <Pressable
+      onPress={onPress}
+      // The web has no image-button role: there it is a button, named by its label.
+      accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
+      accessibilityLabel={label}
+    >
       {circle}
     </Pressable>
   );

@@ -105,7 +105,8 @@ export function EmployeeHome() {
         <Pressable
           onPress={() => setPreview(true)}
           accessibilityRole="button"
-          accessibilityLabel="Show photo"
+          // Named by the name it shows as well as by what it does.
+          accessibilityLabel={empName ? `Show photo, ${empName}` : 'Show photo'}
           style={styles.profileOuter}
         >
           <Card style={styles.profile}>

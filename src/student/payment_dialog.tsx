@@ -3,11 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { Modal } from 'react-native-paper';
 
 import { useBackHandler } from '../core/back';
+import { useDialogFocus } from '../core/dialog_focus';
 import { Colors } from '../core/colors';
 import { push } from '../core/navigation';
 import { openExternal } from '../core/open_external';
 import { websiteBaseUrl } from '../core/settings';
 import { GreenButton } from './green_button';
+
+const DIALOG_ID = 'payment-dialog';
 
 type Choice = { onUpi: () => void; onGateway: () => void };
 
@@ -59,6 +62,7 @@ export function PaymentDialogHost() {
     return true;
   }, []);
   useBackHandler(choice !== null, onBack);
+  useDialogFocus(choice !== null, DIALOG_ID);
 
   const choose = (action: 'onUpi' | 'onGateway') => {
     if (!choice) return;
@@ -76,7 +80,13 @@ export function PaymentDialogHost() {
       onDismiss={close}
       contentContainerStyle={styles.dialog}
     >
-      <View style={styles.buttons}>
+      <View
+        nativeID={DIALOG_ID}
+        role="dialog"
+        aria-modal
+        aria-label="Pay online"
+        style={styles.buttons}
+      >
         <GreenButton label="UPI" bold onPress={() => choose('onUpi')} />
         <GreenButton label="PAYMENT GATEWAY" bold onPress={() => choose('onGateway')} />
       </View>

@@ -70,7 +70,9 @@ export function StudentHome() {
         <Pressable
           onPress={() => setPreviewOpen(true)}
           accessibilityRole="button"
-          accessibilityLabel="Show photo"
+          // Named by what it shows as well as what it does: a screen reader then tells who is
+          // signed in, which the card would otherwise hide behind its one control.
+          accessibilityLabel={['Show photo', user.name, user.uniqueId].filter(Boolean).join(', ')}
           style={styles.card}
         >
           <Avatar uri={user.imageUrl} radius={35} />
@@ -157,7 +159,7 @@ function Tile({
       {picture ? (
         <Image source={picture} resizeMode="cover" style={styles.picture} />
       ) : (
-        <MaterialCommunityIcons name={icon} size={64} color={Colors.green} />
+        <MaterialCommunityIcons name={icon} size={64} color={Colors.green} aria-hidden />
       )}
       <Text style={styles.tileLabel}>{label}</Text>
     </Pressable>
