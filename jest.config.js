@@ -4,6 +4,10 @@ const expoIgnore =
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|color|lottie-react-native))';
 
 module.exports = {
+  // A component test runs the real navigation stack and talks to a real server on loopback; on a
+  // busy machine its first render alone can take seconds. The limit is there to end a hung test,
+  // not to time a slow one.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',

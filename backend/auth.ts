@@ -1,6 +1,14 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from './db';
+import {
+  deleteOtherTokens,
+  deletePortalSession,
+  insertPortalSession,
+  insertToken,
+  portalSessionByHash,
+  tokenByHash,
+} from './records';
 
 export type Role = 's' | 'e';
 
@@ -84,10 +92,7 @@ export function newSecret(): string {
 
 export function issueToken(db: Db, role: Role, userId: number, now: number): string {
   const token = newSecret();
-  db.prepare('DELETE FROM access_token WHERE expires_at <= ?').run(now);
-  db.prepare(
-    'INSERT INTO access_token (token_hash, role, user_id, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(sha256(token), role, userId, now + TOKEN_LIFETIME_MS);
+  insertToken(db, sha256(token), role, userId, now, now + TOKEN_LIFETIME_MS);
   return token;
 }
 
@@ -98,42 +103,30 @@ export type TokenOwner = { role: Role; userId: number };
  * nothing about stored tokens through timing.
  */
 export function tokenOwner(db: Db, token: string, now: number): TokenOwner | null {
-  const row = db
-    .prepare('SELECT role, user_id, expires_at FROM access_token WHERE token_hash = ?')
-    .get(sha256(token)) as { role: Role; user_id: number; expires_at: number } | undefined;
+  const row = tokenByHash(db, sha256(token));
   if (!row || row.expires_at <= now) return null;
-  return { role: row.role, userId: row.user_id };
+  return { role: row.role as Role, userId: row.user_id };
 }
 
 /** After a change of PIN, every other sign-in of that user ends. */
 export function revokeOtherTokens(db: Db, role: Role, userId: number, keepToken: string): void {
-  db.prepare('DELETE FROM access_token WHERE role = ? AND user_id = ? AND token_hash <> ?').run(
-    role,
-    userId,
-    sha256(keepToken),
-  );
-  if (role === 's') db.prepare('DELETE FROM portal_session WHERE student_p_id = ?').run(userId);
+  deleteOtherTokens(db, role, userId, sha256(keepToken));
 }
 
 export function openPortalSession(db: Db, studentPId: number, now: number): string {
   const secret = newSecret();
-  db.prepare('DELETE FROM portal_session WHERE expires_at <= ?').run(now);
-  db.prepare(
-    'INSERT INTO portal_session (session_hash, student_p_id, expires_at) VALUES (?, ?, ?)',
-  ).run(sha256(secret), studentPId, now + PORTAL_SESSION_LIFETIME_MS);
+  insertPortalSession(db, sha256(secret), studentPId, now, now + PORTAL_SESSION_LIFETIME_MS);
   return secret;
 }
 
 export function portalSessionStudent(db: Db, secret: string, now: number): number | null {
-  const row = db
-    .prepare('SELECT student_p_id, expires_at FROM portal_session WHERE session_hash = ?')
-    .get(sha256(secret)) as { student_p_id: number; expires_at: number } | undefined;
+  const row = portalSessionByHash(db, sha256(secret));
   if (!row || row.expires_at <= now) return null;
   return row.student_p_id;
 }
 
 export function closePortalSession(db: Db, secret: string): void {
-  db.prepare('DELETE FROM portal_session WHERE session_hash = ?').run(sha256(secret));
+  deletePortalSession(db, sha256(secret));
 }
 
 export const MAX_FAILED_SIGN_INS = 5;

@@ -157,6 +157,12 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX portal_session_expiry ON portal_session (expires_at);
   `,
+  // A class's roll is read in roll order at every period: an index in that order spares the sort.
+  // The student id that ends each entry is the tie-break of equal roll numbers.
+  `
+  DROP INDEX student_class;
+  CREATE INDEX student_class_roll ON student (session_p_id, branch_p_id, semester_p_id, roll);
+  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -8,8 +8,6 @@ export const DEMO_EMPLOYEE_PIN = 'teach2024';
 export const FIRST_STUDENT_CODE = 240001;
 export const STUDENT_COUNT = 60;
 export const EMPLOYEE_CODES = ['1001', '1002', '1003', '1004', '1005'] as const;
-/** Late fine per day, in rupees, for a book kept past its return date. */
-export const LATE_FINE_PER_DAY = 2;
 
 const BRANCHES = [
   ['CSE', 'Computer Science and Engineering'],

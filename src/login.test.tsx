@@ -32,6 +32,17 @@ it('pushes each sign-in screen once, however quickly it is tapped, and comes bac
   expect(stackNames()).toEqual(['LoginPage', 'Employee']);
 });
 
+it.each([
+  ['STUDENT LOGIN', 'Student Code *'],
+  ['FACULTY PORTAL', 'Employee Code *'],
+])('%s: the password manager can fill the code and the PIN', async (button, codeHint) => {
+  await fireEvent.press(screen.getByRole('button', { name: button }));
+  expect(await screen.findByLabelText(codeHint)).toHaveProp('autoComplete', 'username');
+  expect(screen.getByLabelText(codeHint)).toHaveProp('textContentType', 'username');
+  expect(screen.getByLabelText('PIN *')).toHaveProp('autoComplete', 'current-password');
+  expect(screen.getByLabelText('PIN *')).toHaveProp('textContentType', 'password');
+});
+
 it('opens the admission status page in the browser without signing in', async () => {
   await fireEvent.press(screen.getByRole('button', { name: 'PUBLIC PORTAL' }));
   expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(
@@ -51,7 +62,7 @@ it('signs out to an empty store, the role chooser alone, and a next launch that 
   await act(async () => replaceStack('StudentHome'));
   await fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
   expect(stackNames()).toEqual(['LoginPage']);
-  for (const key of ['isUserLoggedIn', 'loginUserName', 'loginPassword', 'accessToken']) {
+  for (const key of ['isUserLoggedIn', 'loginUserName', 'loginPassword', 'accessToken'] as const) {
     expect(prefs.getString(key) ?? prefs.getBool(key)).toBeNull();
   }
   expect(prefs.getString('studentPId')).toBeNull();

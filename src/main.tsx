@@ -1,7 +1,6 @@
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,22 +12,8 @@ import { MessageArea } from './core/message_bar';
 import { screenTitles } from './core/messages';
 import { navigationRef, onNavigationStateChange, type RootStackParamList } from './core/navigation';
 import { appTheme } from './core/theme';
-import { Attendance } from './emloyee/attendance';
-import { Employee } from './emloyee/employee';
-import { EmployeeHome } from './emloyee/employee_home';
-import { ResetPassword } from './emloyee/reset_password';
-import { LoginPage } from './login';
-import { SplashScreen } from './splash_screen';
-import { LibraryScreen } from './student/library_screen';
+import { routes, screenNames } from './routes';
 import { PaymentDialogHost } from './student/payment_dialog';
-import { Profile } from './student/profile';
-import { QrPaymentScreen } from './student/qr_payment_screen';
-import { Student } from './student/student';
-import { DayWiseAttandance } from './student/student_attandance/day_wise_attandance';
-import { StudentA } from './student/student_attandance/student_a';
-import { StudentDuesScreen } from './student/student_dues_screen';
-import { StudentHome } from './student/student_home';
-import { StudentResetPassword } from './student/student_reset_password';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -58,26 +43,17 @@ export default function MyApp() {
             }}
           >
             <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="SplashScreen" component={SplashScreen} />
-              <Stack.Screen name="LoginPage" component={LoginPage} />
-              <Stack.Screen name="Student" component={Student} />
-              <Stack.Screen name="Employee" component={Employee} />
-              <Stack.Screen name="StudentHome" component={StudentHome} />
-              <Stack.Screen name="Profile" component={Profile} />
-              <Stack.Screen name="StudentA" component={StudentA} />
-              <Stack.Screen name="DayWiseAttandance" component={DayWiseAttandance} />
-              <Stack.Screen name="StudentDuesScreen" component={StudentDuesScreen} />
-              <Stack.Screen name="QrPaymentScreen" component={QrPaymentScreen} />
-              <Stack.Screen name="LibraryScreen" component={LibraryScreen} />
-              <Stack.Screen name="StudentResetPassword" component={StudentResetPassword} />
-              <Stack.Screen name="ResetPassword" component={ResetPassword} />
-              <Stack.Screen name="EmployeeHome" component={EmployeeHome} />
-              <Stack.Screen name="Attendance" component={Attendance} />
+              {screenNames.map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={routes[name].component as ComponentType}
+                />
+              ))}
             </Stack.Navigator>
           </NavigationContainer>
           <PaymentDialogHost />
           <MessageArea />
-          <StatusBar style="light" />
         </PaperProvider>
       </AppColumn>
     </SafeAreaProvider>

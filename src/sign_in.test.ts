@@ -1,4 +1,4 @@
-import type { Outcome } from './core/backend_client';
+import type { Outcome } from './core/outcome';
 import { open, resetPrefsForTests, type Prefs } from './core/prefs';
 import { ELoginModel } from './model/employee_models/e_login_model';
 import { StudentLoginResponseModel } from './model/student_models/student_login_response_model';

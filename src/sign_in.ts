@@ -1,15 +1,12 @@
-import { postForm, readReply, type Outcome } from './core/backend_client';
+import type { LoginType } from './core/endpoints';
 import { showError, showOutcomeMessage, showSuccess } from './core/message_bar';
 import { messages } from './core/messages';
 import { replaceStack } from './core/navigation';
-import { open, type Prefs } from './core/prefs';
-import { apiKey } from './core/settings';
+import { readReply, type Outcome } from './core/outcome';
+import { open, type PrefKey, type Prefs } from './core/prefs';
 import { ELoginModel } from './model/employee_models/e_login_model';
 import { StudentLoginResponseModel } from './model/student_models/student_login_response_model';
 import { textForm } from './model/text_form';
-
-/** The one-letter role code the backend speaks: "s" for a student, "e" for an employee. */
-export type LoginType = 's' | 'e';
 
 /** Who is signing in: someone on a sign-in screen, or the remembered user at launch. */
 export type SignInRoad =
@@ -31,16 +28,6 @@ export type SignInEnd =
   /** `status` was true but the reply could not be read; nothing was stored. */
   | { kind: 'unreadable' };
 
-/** The "/login?" request. Resolves to an outcome, never throws. */
-export function requestLogin(code: string, pin: string, loginType: LoginType): Promise<Outcome> {
-  return postForm('/login?', [
-    ['user_name', code],
-    ['password', pin],
-    ['api_key', apiKey],
-    ['login_type', loginType],
-  ]);
-}
-
 /**
  * Writes what a student sign-in keeps, in the order each road writes it. The launch road leaves
  * the flag and the remembered code and PIN as they are: they are what it signed in with.
@@ -55,7 +42,7 @@ export function writeStudentKeys(
   // "null".
   const fromData = (pick: (d: NonNullable<typeof data>) => string | number | null | undefined) =>
     data ? textForm(pick(data)) : '';
-  const s = (key: string, value: string) => prefs.setString(key, value);
+  const s = (key: PrefKey, value: string) => prefs.setString(key, value);
   const loginType = () => s('loginType', textForm(reply.loginType));
   const dates = () => {
     s('dateOfCommencement', textForm(reply.dateOfCommencement));
@@ -125,7 +112,7 @@ export function writeStudentKeys(
 /** Writes what an employee sign-in keeps, in the order each road writes it. */
 export function writeEmployeeKeys(prefs: Prefs, reply: ELoginModel, road: SignInRoad): void {
   const d = reply.data;
-  const s = (key: string, value: string) => prefs.setString(key, value);
+  const s = (key: PrefKey, value: string) => prefs.setString(key, value);
   s('accessToken', reply.accessToken);
   s('empEmail', d.empEmail);
   if (road.kind === 'screen') {

@@ -13,16 +13,11 @@ import {
 import { HelperText } from 'react-native-paper';
 
 import { Colors } from './core/colors';
+import { api, type LoginType } from './core/endpoints';
 import { LogoBox, PageBackground, Progress } from './core/frame';
 import { showMessage } from './core/message_bar';
 import { useMounted } from './core/use_mounted';
-import {
-  finishSignIn,
-  requestLogin,
-  storeSignIn,
-  type LoginType,
-  type SignInRoad,
-} from './sign_in';
+import { finishSignIn, storeSignIn, type SignInRoad } from './sign_in';
 
 /** A field's rule: the message to show under it, or null when the text is fine. */
 export type Validator = (text: string) => string | null;
@@ -31,6 +26,15 @@ export type Validator = (text: string) => string | null;
 export function charCount(text: string): number {
   return [...text].length;
 }
+
+/** What a field holds, told to the phone's password manager so that it can fill the field. */
+export type Autofill = 'username' | 'current-password' | 'new-password';
+
+const CONTENT_TYPE = {
+  username: 'username',
+  'current-password': 'password',
+  'new-password': 'newPassword',
+} as const;
 
 export const API_CALL_IN_PROGRESS = 'Api Call In Progress! Please Wait!';
 
@@ -47,6 +51,7 @@ export function LockField({
   secure = false,
   keyboardType = 'default',
   look,
+  autofill,
   onSubmitEditing,
 }: {
   hint: string;
@@ -56,6 +61,7 @@ export function LockField({
   secure?: boolean;
   keyboardType?: KeyboardTypeOptions;
   look: 'signIn' | 'plain';
+  autofill: Autofill;
   /** The keyboard's own submit key (Enter on the web) does what the screen's button does. */
   onSubmitEditing?: () => void;
 }) {
@@ -88,6 +94,8 @@ export function LockField({
           accessibilityLabel={hint}
           secureTextEntry={secure}
           keyboardType={keyboardType}
+          autoComplete={autofill}
+          textContentType={CONTENT_TYPE[autofill]}
           autoCapitalize="none"
           autoCorrect={false}
           onSubmitEditing={onSubmitEditing}
@@ -142,7 +150,7 @@ export function SignInForm({
 
   const login = async (typedCode: string, typedPin: string) => {
     const road: SignInRoad = { kind: 'screen', loginType, code: typedCode, pin: typedPin };
-    const outcome = await requestLogin(typedCode, typedPin, loginType);
+    const outcome = await api.login(typedCode, typedPin, loginType);
     // Someone who backed out of the screen has given up on this sign-in.
     if (!mounted.current) return;
     waitingNow.current = false;
@@ -179,6 +187,7 @@ export function SignInForm({
             onChangeText={setCode}
             error={codeError}
             keyboardType="number-pad"
+            autofill="username"
           />
         </View>
         <View style={{ height: codeToPinGap }} />
@@ -190,6 +199,7 @@ export function SignInForm({
             onChangeText={setPin}
             error={pinError}
             secure
+            autofill="current-password"
             onSubmitEditing={onPress}
           />
         </View>

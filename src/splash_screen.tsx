@@ -3,14 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { LogoBox, PageBackground, Progress } from './core/frame';
 import { replaceStack } from './core/navigation';
+import { api } from './core/endpoints';
 import { open } from './core/prefs';
-import {
-  finishSignIn,
-  launchLoginType,
-  requestLogin,
-  storeSignIn,
-  type SignInRoad,
-} from './sign_in';
+import { finishSignIn, launchLoginType, storeSignIn, type SignInRoad } from './sign_in';
 
 /** What the last sign-in left for this launch. */
 export type LoggedInUserData = {
@@ -45,11 +40,7 @@ export function SplashScreen() {
 
     const login = async (user: LoggedInUserData) => {
       const road: SignInRoad = { kind: 'launch', userType: user.userType };
-      const outcome = await requestLogin(
-        user.username,
-        user.password,
-        launchLoginType(user.userType),
-      );
+      const outcome = await api.login(user.username, user.password, launchLoginType(user.userType));
       if (cancelled) return;
       finishSignIn(await storeSignIn(outcome, road), road);
     };

@@ -2,47 +2,24 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { displayDate } from '../dates';
+import { admissionOf, exampleAdmissionNo } from '../records';
 import { optionalText, queryOf } from '../routes/common';
 import { type PageOptions, html, sendPage } from './html';
 import type { PageCtx } from './portal';
-
-type Found = { status: string; branch_name: string; session_name: string; updated?: string };
 
 export function registerWebsite(app: FastifyInstance, ctx: PageCtx): void {
   const { db } = ctx;
   const send = (reply: FastifyReply, options: PageOptions) =>
     sendPage(reply, options, ctx.frameAncestors);
 
-  function lookUp(admissionNo: string): Found | undefined {
-    const student = db
-      .prepare(
-        `SELECT s.admission_status AS status, b.branch_name, a.session_name
-         FROM student s JOIN branch b ON b.branch_p_id = s.branch_p_id
-         JOIN academic_session a ON a.session_p_id = s.session_p_id
-         WHERE s.admission_no = ?`,
-      )
-      .get(admissionNo) as Found | undefined;
-    if (student) return { ...student, status: `Admitted (${student.status})` };
-    return db
-      .prepare(
-        `SELECT p.status, b.branch_name, a.session_name, p.updated_on AS updated
-         FROM admission_application p JOIN branch b ON b.branch_p_id = p.branch_p_id
-         JOIN academic_session a ON a.session_p_id = p.session_p_id
-         WHERE p.admission_no = ?`,
-      )
-      .get(admissionNo) as Found | undefined;
-  }
-
   // Public on purpose: it answers only the status of a number, never a name or other details.
   app.get('/website/admission-status.php', (req, reply) => {
     const raw = optionalText(queryOf(req), 'admission_no');
     const number = raw?.trim().toUpperCase().slice(0, 40) ?? '';
-    const example = db
-      .prepare('SELECT admission_no FROM admission_application ORDER BY admission_no LIMIT 1')
-      .get() as { admission_no: string } | undefined;
+    const example = exampleAdmissionNo(db);
     let result = html``;
     if (raw !== undefined) {
-      const found = number ? lookUp(number) : undefined;
+      const found = number ? admissionOf(db, number) : undefined;
       result = !number
         ? html`<div class="error" role="alert">Enter an admission number.</div>`
         : found
@@ -77,7 +54,7 @@ export function registerWebsite(app: FastifyInstance, ctx: PageCtx): void {
             />
             <button type="submit">CHECK STATUS</button>
           </form>
-          ${example ? html`<p class="muted">The number is on your admission receipt, for example ${example.admission_no}.</p>` : ''}
+          ${example ? html`<p class="muted">The number is on your admission receipt, for example ${example}.</p>` : ''}
         </div>
         ${result}`,
     });

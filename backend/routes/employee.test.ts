@@ -311,3 +311,58 @@ describe('class choice', () => {
     expect(json.message).toContain(message);
   });
 });
+
+describe('the roll of a class', () => {
+  /** The first class's query with some fields replaced (a value of null leaves the field out). */
+  function rollQuery(changes: Record<string, string | null>): [string, string][] {
+    const q = classQuery(teacher).filter(([k]) => !(k in changes));
+    const added = Object.entries(changes).filter((e): e is [string, string] => e[1] !== null);
+    return [...q, ...added];
+  }
+
+  // The first thing wrong is the one reported, in the order the screen's choices are made.
+  it.each<[string, Record<string, string | null>, string]>([
+    ['an unknown branch', { branch_id: '99' }, 'No such branch.'],
+    ['an unknown semester', { semester_id: '99' }, 'No such semester.'],
+    ['an unknown session', { session_id: '99' }, 'No such session.'],
+    ['an unknown period', { period_id: '99' }, 'No such period.'],
+    ['an unknown subject', { subject_id: '999' }, 'No such subject.'],
+    ['an unknown unit', { unit_id: '9999' }, 'No such unit.'],
+    ['an unknown branch and no unit', { branch_id: '99', unit_id: null }, 'No such branch.'],
+    [
+      'an unknown branch and a bad session',
+      { branch_id: '99', session_id: 'x' },
+      'No such branch.',
+    ],
+    [
+      'an unknown session and no period',
+      { session_id: '99', period_id: null },
+      'Choose a period first.',
+    ],
+    ['an unknown subject and no unit', { subject_id: '999', unit_id: null }, 'No such subject.'],
+    [
+      'an unknown semester and session',
+      { semester_id: '99', session_id: '99' },
+      'No such semester.',
+    ],
+    ['an unknown session and subject', { session_id: '99', subject_id: '999' }, 'No such session.'],
+    ['an unknown period and no subject', { period_id: '99', subject_id: null }, 'No such period.'],
+  ])('is refused for %s', async (_what, changes, message) => {
+    const { json } = await call(server, 'GET', '/student-list', rollQuery(changes));
+    expect(json).toEqual({ status: false, message });
+  });
+
+  it('lists the class in roll order, each student present and not marked', async () => {
+    const { json } = await call(server, 'GET', '/student-list', classQuery(teacher));
+    expect(json.status).toBe(true);
+    const data = json.data as Record<string, unknown>[];
+    expect(data.map((s) => s.student_p_id)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
+    expect(data[0]).toEqual({
+      student_p_id: 1,
+      student_unique_id: expect.any(Number),
+      student_full_name: expect.any(String),
+      student_attandance: 'P',
+      status_check: 'not marked',
+    });
+  });
+});

@@ -1,15 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import {
-  getWithQuery,
-  postForm,
-  postWithQuery,
-  userQuery,
-  type Outcome,
-  type Params,
-} from './backend_client';
+import { getWithQuery, postForm, postWithQuery, userQuery, type Params } from './backend_client';
 import { messages } from './messages';
+import type { Outcome } from './outcome';
 
 type Received = {
   method: string;

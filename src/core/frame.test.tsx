@@ -4,9 +4,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import MyApp from '../main';
-import type { Outcome } from './backend_client';
+import type { Outcome } from './outcome';
 import { Colors } from './colors';
 import { InstitutionHeader } from './frame';
 import {
@@ -178,6 +179,35 @@ describe('message bars', () => {
 });
 
 describe('frame pieces', () => {
+  // A phone with a Dynamic Island and a home indicator.
+  const island = {
+    frame: { x: 0, y: 0, width: 393, height: 852 },
+    insets: { top: 59, bottom: 34, left: 0, right: 0 },
+  };
+
+  test.each([
+    ['an ordinary status bar', 24, 40],
+    ['a Dynamic Island', 59, 69],
+  ])('the header clears %s', async (_name, top, padding) => {
+    await render(
+      <SafeAreaProvider initialMetrics={{ ...island, insets: { ...island.insets, top } }}>
+        <InstitutionHeader />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByLabelText('ORVEN MEMORIAL')).toHaveStyle({ paddingTop: padding });
+  });
+
+  test('the message bar keeps its text above the gesture bar', async () => {
+    await render(
+      <SafeAreaProvider initialMetrics={island}>
+        <MessageArea />
+      </SafeAreaProvider>,
+    );
+    await act(async () => showFailure('No'));
+    expect(screen.getByRole('alert')).toHaveStyle({ paddingTop: 14, paddingBottom: 14 + 34 });
+    await act(async () => resetMessageBars());
+  });
+
   test.each([
     ['full', ['ORVEN MEMORIAL', 'COLLEGE OF POLYTECHNIC, KESTIRA, BOMVELI']],
     ['roleChooser', []],

@@ -11,6 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 
 import { Colors } from './colors';
 import { screenTitles } from './messages';
@@ -27,6 +29,8 @@ export const assets = {
   logoutTile: require('../../assets/b.jpg'),
   paymentQr: require('../../assets/payment_qr.png'),
 } as const;
+
+const HEADER_TOP = 40;
 
 export type HeaderVariant = 'full' | 'roleChooser';
 
@@ -63,12 +67,16 @@ export function AppColumn({ children }: { children: ReactNode }) {
 /** The green band with the logo and the institution's name, as wide as the screen. */
 export function InstitutionHeader({ variant = 'full' }: { variant?: HeaderVariant }) {
   const width = useScreenWidth();
+  const { top } = useSafeAreaInsets();
   return (
     <View
-      style={[styles.band, { width }]}
+      // The band's 40 clears an ordinary status bar; a notch or a Dynamic Island reaches lower.
+      style={[styles.band, { width, paddingTop: Math.max(HEADER_TOP, top + 10) }]}
       accessibilityRole="header"
       accessibilityLabel="ORVEN MEMORIAL"
     >
+      {/* White icons on the green band; the last page mounted sets the style. */}
+      <StatusBar style="light" />
       <View style={styles.row}>
         <Image
           source={assets.logo}
@@ -98,6 +106,8 @@ export function InstitutionHeader({ variant = 'full' }: { variant?: HeaderVarian
 export function LogoBox() {
   return (
     <View style={styles.logoBox}>
+      {/* The pages with the bare logo have no band: dark icons on the light background. */}
+      <StatusBar style="dark" />
       <Image
         source={assets.logo}
         resizeMode="contain"
@@ -139,8 +149,10 @@ export function PageBackground({
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
+  const { bottom } = useSafeAreaInsets();
+  // The picture runs under the system bars; the page's content stops above the gesture bar.
   return (
-    <ScreenPage style={[styles.page, style]}>
+    <ScreenPage style={[styles.page, { paddingBottom: bottom }, style]}>
       <Image
         source={assets.background}
         resizeMode="cover"
@@ -155,7 +167,12 @@ export function PageBackground({
 
 /** The plain page of the screens that have no background picture. */
 export function PlainPage({ children }: { children?: ReactNode }) {
-  return <ScreenPage style={[styles.page, styles.plain]}>{children}</ScreenPage>;
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <ScreenPage style={[styles.page, styles.plain, { paddingBottom: bottom }]}>
+      {children}
+    </ScreenPage>
+  );
 }
 
 /** The circular indeterminate progress indicator: green on a page, white on a green button. */
@@ -181,7 +198,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.green,
     borderBottomLeftRadius: 350,
     paddingLeft: 30,
-    paddingTop: 40,
+    paddingTop: HEADER_TOP,
     paddingBottom: 15,
   },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },

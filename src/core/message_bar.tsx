@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Outcome } from './backend_client';
+import type { Outcome } from './outcome';
 import { Colors } from './colors';
 
 export type MessageBar = {
@@ -89,11 +90,17 @@ export function MessageArea() {
     () => current,
     () => current,
   );
+  const { bottom } = useSafeAreaInsets();
   // Both live regions are always there, empty between bars: a screen reader announces a text
   // put into a region it already watches, not one that arrives together with its region.
   const shown = (urgent: boolean) =>
     bar && bar.urgent === urgent ? (
-      <View key={bar.id} testID="message-bar" style={[styles.bar, { backgroundColor: bar.color }]}>
+      <View
+        key={bar.id}
+        testID="message-bar"
+        // The bar's colour runs under the gesture bar; its text stays above it.
+        style={[styles.bar, { backgroundColor: bar.color, paddingBottom: BAR_PADDING + bottom }]}
+      >
         <Text style={styles.text} numberOfLines={2}>
           {bar.text}
         </Text>
@@ -111,12 +118,14 @@ export function MessageArea() {
   );
 }
 
+const BAR_PADDING = 14;
+
 const styles = StyleSheet.create({
   area: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bar: {
     minHeight: 48,
     paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingTop: BAR_PADDING,
     justifyContent: 'center',
   },
   text: { color: Colors.white, fontSize: 14 },

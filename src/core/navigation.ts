@@ -18,26 +18,15 @@ export type AttendanceParams = {
   periods: SinglePeriodModel[];
 };
 
-/** Every screen of the one stack, by its type name, with what it is constructed with. */
+/** Every screen of the one stack, with what it is opened with: declared by the route table. */
 export type RootStackParamList = {
-  SplashScreen: undefined;
-  LoginPage: undefined;
-  Student: undefined;
-  Employee: undefined;
-  StudentHome: undefined;
-  Profile: undefined;
-  StudentA: undefined;
-  DayWiseAttandance: { url: string };
-  StudentDuesScreen: undefined;
-  QrPaymentScreen: undefined;
-  LibraryScreen: undefined;
-  StudentResetPassword: undefined;
-  ResetPassword: undefined;
-  EmployeeHome: undefined;
-  Attendance: AttendanceParams;
+  [N in keyof ReactNavigation.RootParamList]: ReactNavigation.RootParamList[N];
 };
 
 export type ScreenName = keyof RootStackParamList;
+
+/** What a screen is drawn with: the parameters it was opened with. */
+export type ScreenProps<P> = { route: { params: P } };
 
 type ArgsOf<N extends ScreenName> = undefined extends RootStackParamList[N]
   ? [params?: RootStackParamList[N]]

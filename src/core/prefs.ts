@@ -1,9 +1,33 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { SignedInUser } from './endpoints';
 import { deleteSecret, getSecret, setSecret } from './secure_storage';
 
 /** Keys that never touch the plain map: they live in the platform's protected storage. */
 export const PROTECTED_KEYS = ['accessToken', 'loginUserName', 'loginPassword'] as const;
+
+/** Every key the app keeps, so that a misspelt one does not compile. */
+export type PrefKey =
+  | (typeof PROTECTED_KEYS)[number]
+  | 'isUserLoggedIn'
+  | 'loginType'
+  | 'username'
+  | 'imageUrl'
+  | 'studentEmail'
+  | 'studentUniqueId'
+  | 'fatherName'
+  | 'dob'
+  | 'admissionNumber'
+  | 'branch'
+  | 'session'
+  | 'semester'
+  | 'dateOfCommencement'
+  | 'endDate'
+  | 'tillDateAttendance'
+  | 'studentPId'
+  | 'empEmail'
+  | 'empName'
+  | 'empPId';
 
 /** Where the plain map is kept in AsyncStorage, as one JSON object. */
 export const PLAIN_STORAGE_KEY = 'orven.prefs';
@@ -12,12 +36,12 @@ type Value = string | boolean;
 
 export type Prefs = {
   /** The stored text, or null when the key is absent (or holds a boolean). */
-  getString(key: string): string | null;
+  getString(key: PrefKey): string | null;
   /** The stored boolean, or null when the key is absent (or holds a text). */
-  getBool(key: string): boolean | null;
+  getBool(key: PrefKey): boolean | null;
   /** Takes effect in memory at once; reaches storage in the background. */
-  setString(key: string, value: string): void;
-  setBool(key: string, value: boolean): void;
+  setString(key: PrefKey, value: string): void;
+  setBool(key: PrefKey, value: boolean): void;
   /** Empties memory at once and storage (plain and protected) in the background. */
   clear(): void;
 };
@@ -42,7 +66,7 @@ function plainSnapshot(): string {
 }
 
 function makeHandle(): Prefs {
-  const set = (key: string, value: Value) => {
+  const set = (key: PrefKey, value: Value) => {
     memory.set(key, value);
     if (isProtected(key)) {
       const text = String(value);
@@ -132,4 +156,25 @@ export function resetPrefsForTests(): void {
   handle = null;
   opening = null;
   writes = Promise.resolve();
+}
+
+/** Who is signed in, as far as the store knows: each absent key reads as "" and is named. */
+export type SignedInRead = { user: SignedInUser; missing: PrefKey[] };
+
+/**
+ * The signed-in user's id (under `idKey`: the student's or the employee's) and access token, the
+ * two values every user-bound request carries.
+ */
+export function readSignedInUser(prefs: Prefs, idKey: 'studentPId' | 'empPId'): SignedInRead {
+  const userId = prefs.getString(idKey);
+  const token = prefs.getString('accessToken');
+  const missing: PrefKey[] = [];
+  if (userId === null) missing.push(idKey);
+  if (token === null) missing.push('accessToken');
+  return { user: { userId: userId ?? '', token: token ?? '' }, missing };
+}
+
+/** The key of the signed-in user's id for a stored `loginType`: anything but "s" is an employee. */
+export function idKeyOf(loginType: string): 'studentPId' | 'empPId' {
+  return loginType === 's' ? 'studentPId' : 'empPId';
 }

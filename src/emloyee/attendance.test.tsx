@@ -2,10 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Checkbox } from 'react-native-paper';
 
+import { DEFAULT_TIMEOUT_MS } from '../core/backend_client';
+
 import { Colors } from '../core/colors';
 import { messageBarsForTests, resetMessageBars } from '../core/message_bar';
 import { messages } from '../core/messages';
-import type { AttendanceParams } from '../core/navigation';
+import { pop, push, type AttendanceParams } from '../core/navigation';
 import { open } from '../core/prefs';
 import {
   SingleBranchModel,
@@ -13,7 +15,7 @@ import {
   SingleSemesterModel,
   SingleSessionModel,
 } from '../model/employee_models/single_models';
-import { bars, realPause, renderStack, until } from '../test_support/app';
+import { bars, realPause, renderStack, stackNames, until } from '../test_support/app';
 import {
   StubBackend,
   type StubHandler,
@@ -396,3 +398,58 @@ test('without the employee id in the store nothing is asked and the employee is 
   expect(barsShown()).toEqual([[messages.signInDataMissing, Colors.snackbar]]);
   expect(api.requests).toEqual([]);
 });
+
+test.each<[string, StubReply, [string, string]]>([
+  ['refused', { body: { status: false, message: 'Roll closed' } }, ['Roll closed', Colors.red]],
+  [
+    'failing with an HTTP error',
+    { status: 500, body: { message: 'Server busy' } },
+    ['Server busy', Colors.snackbar],
+  ],
+  ['timing out', 'hold', [messages.timeout, Colors.snackbar]],
+])('a submission %s: SUBMIT comes back, its bar shows, the marks stay', async (_, reply, bar) => {
+  replies['student-attendance'] = reply;
+  await openScreen();
+  await chainDone();
+  await fireEvent.press(box(/Asha Rao/));
+  await act(() => resetMessageBars());
+  const submit = () => screen.getByRole('button', { name: 'SUBMIT' });
+  await fireEvent.press(submit());
+  await until(() => expect(paths()).toContain('student-attendance'));
+  if (reply === 'hold') await act(() => jest.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS));
+  await until(() => expect(within(submit()).queryByLabelText('Loading')).toBeNull());
+  expect(within(submit()).getByText('SUBMIT')).toBeTruthy();
+  expect(barsShown()).toEqual([bar]);
+  expect(counts()).toEqual(['Total: 3', 'Present: 1', 'Absent: 2']);
+  expect(box(/Asha Rao/).props.accessibilityState.checked).toBe(false);
+});
+
+test.each<[string, StubReply, [string, string]]>([
+  [
+    'saved',
+    { body: { status: true, message: 'Attendance saved' } },
+    ['Attendance saved', Colors.green],
+  ],
+  ['refused', { body: { status: false, message: 'Roll closed' } }, ['Roll closed', Colors.red]],
+])(
+  'a submission %s after the employee left still tells the outcome',
+  async (_, reply, [text, color]) => {
+    await renderStack('EmployeeHome', undefined, { standIns: ['EmployeeHome'] });
+    await act(() => push('Attendance', lists()));
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    await chainDone();
+    replies['student-attendance'] = 'hold';
+    await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+    await until(() => expect(paths()).toContain('student-attendance'));
+    await act(() => pop());
+    await until(() => expect(screen.queryByText('EmployeeHome screen')).not.toBeNull());
+    await act(() => resetMessageBars());
+
+    api.release(() => reply);
+    // The message area outlives the screen; the bar is drawn over the home screen.
+    await until(() => expect(screen.getByRole('alert')).toHaveTextContent(text));
+    expect(barsShown()).toEqual([[text, color]]);
+    expect(stackNames()).toEqual(['EmployeeHome']);
+    expect(screen.queryByRole('button', { name: 'SUBMIT' })).toBeNull();
+  },
+);

@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   Fragment,
   memo,
@@ -11,20 +10,14 @@ import {
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Checkbox, Surface, TouchableRipple } from 'react-native-paper';
 
-import {
-  getWithQuery,
-  postForm,
-  readReply,
-  userQuery,
-  type Outcome,
-  type Params,
-} from '../core/backend_client';
 import { Colors } from '../core/colors';
+import { api, type ClassIds, type SignedInUser } from '../core/endpoints';
 import { InstitutionHeader, PlainPage, Progress } from '../core/frame';
 import { showError, showMessage, showOutcomeMessage, showSuccess } from '../core/message_bar';
 import { messages } from '../core/messages';
-import type { AttendanceParams, RootStackParamList } from '../core/navigation';
-import { open } from '../core/prefs';
+import type { AttendanceParams, ScreenProps } from '../core/navigation';
+import { readReply, type Outcome } from '../core/outcome';
+import { open, readSignedInUser } from '../core/prefs';
 import { useMounted } from '../core/use_mounted';
 import { SingleStudentAttendanceModel } from '../model/employee_models/attendance_models/single_student_attendance_model';
 import { SingleStudentModel } from '../model/employee_models/students_list_models/single_student_model';
@@ -164,8 +157,7 @@ class AttendanceState {
   submitting = 0;
   classDataMissing = false;
 
-  accessToken = '';
-  empPId = '';
+  private user: SignedInUser = { userId: '', token: '' };
   private signedIn = false;
   private prefsRead: Promise<void> = Promise.resolve();
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -211,14 +203,9 @@ class AttendanceState {
   }
 
   private async initPrefs(): Promise<void> {
-    const prefs = await open();
-    const token = prefs.getString('accessToken');
-    if (token === null) return;
-    this.accessToken = token;
-    const id = prefs.getString('empPId');
-    if (id === null) return;
-    this.empPId = id;
-    this.signedIn = true;
+    const { user, missing } = readSignedInUser(await open(), 'empPId');
+    this.user = user;
+    this.signedIn = missing.length === 0;
   }
 
   /** Fills the four drop-downs from the lists handed over; false when one of them is empty. */
@@ -257,7 +244,7 @@ class AttendanceState {
     return true;
   }
 
-  private ids() {
+  private ids(): ClassIds {
     const { branches, semesters, sessions, periods } = this.lists;
     return {
       branch: lookUp(
@@ -299,19 +286,6 @@ class AttendanceState {
     };
   }
 
-  /** The query of the roll and the submission: the whole class, in the backend's order. */
-  private classQuery(): Params {
-    const id = this.ids();
-    return [
-      ['branch_id', id.branch],
-      ['semester_id', id.semester],
-      ['session_id', id.session],
-      ['period_id', id.period],
-      ['subject_id', id.subject],
-      ['unit_id', id.unit],
-    ];
-  }
-
   /** False, with the waiting view gone and the employee told, when the store lacked the keys. */
   private canAsk(): boolean {
     if (this.signedIn) return true;
@@ -339,15 +313,7 @@ class AttendanceState {
   getSubjectList = async (): Promise<void> => {
     if (!this.canAsk()) return;
     const id = this.ids();
-    const outcome = await getWithQuery(
-      '/subject-list?',
-      userQuery(
-        this.empPId,
-        this.accessToken,
-        ['branch_id', id.branch],
-        ['semester_id', id.semester],
-      ),
-    );
+    const outcome = await api.subjectList(this.user, id.branch, id.semester);
     if (!this.mounted.current) return;
     if (outcome.kind !== 'success') return this.chainFailed(outcome);
     const data = readReply(outcome.body, SubjectsResponseModel.fromJson)?.data;
@@ -368,16 +334,7 @@ class AttendanceState {
   getUnitsList = async (): Promise<void> => {
     if (!this.canAsk()) return;
     const id = this.ids();
-    const outcome = await getWithQuery(
-      '/unit-list?',
-      userQuery(
-        this.empPId,
-        this.accessToken,
-        ['branch_id', id.branch],
-        ['semester_id', id.semester],
-        ['subject_id', id.subject],
-      ),
-    );
+    const outcome = await api.unitList(this.user, id.branch, id.semester, id.subject);
     if (!this.mounted.current) return;
     if (outcome.kind !== 'success') return this.chainFailed(outcome);
     const reply = readReply(outcome.body, UnitsResponseModel.fromJson);
@@ -395,10 +352,7 @@ class AttendanceState {
 
   getStudentsList = async (): Promise<void> => {
     if (!this.canAsk()) return;
-    const outcome = await getWithQuery(
-      '/student-list?',
-      userQuery(this.empPId, this.accessToken, ...this.classQuery()),
-    );
+    const outcome = await api.studentList(this.user, this.ids());
     if (!this.mounted.current) return;
     if (outcome.kind !== 'success') return this.chainFailed(outcome);
     const data = readReply(outcome.body, StudentsListResponseModel.fromJson)?.data;
@@ -411,14 +365,13 @@ class AttendanceState {
   submitAttendance = async (): Promise<void> => {
     // The marks as they are at the press: a box changed while this is under way is not in it.
     const marks = this.roll.marksJson();
-    const query = userQuery(this.empPId, this.accessToken, ...this.classQuery(), [
-      'employee_id',
-      this.empPId,
-    ]);
-    const outcome = await postForm('/student-attendance?', [['student_attandance', marks]], query);
-    if (!this.mounted.current) return;
-    this.submitting--;
-    this.redraw();
+    const outcome = await api.studentAttendance(this.user, this.ids(), this.user.userId, marks);
+    if (this.mounted.current) {
+      this.submitting--;
+      this.redraw();
+    }
+    // The backend has stored the marks (or refused them) whether or not the employee is still on
+    // the screen, so the outcome goes to the application-wide message area either way.
     showOutcomeMessage(outcome);
   };
 
@@ -477,7 +430,8 @@ function todayText(): string {
   return `${d.getDate()}-${d.getMonth() + 1}-${d.getFullYear()}`;
 }
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Attendance'>;
+// Opened from a test or an old link, a route may come without its parameters.
+type Props = ScreenProps<AttendanceParams | undefined>;
 
 const NO_ROWS: SingleStudentModel[] = [];
 

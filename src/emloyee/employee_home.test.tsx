@@ -138,11 +138,11 @@ test.each(['accessToken', 'empPId', 'imageUrl'])(
   async (key) => {
     const prefs = await open();
     prefs.clear();
-    for (const [k, v] of Object.entries({
-      accessToken: 't',
-      empPId: '7',
-      imageUrl: 'http://127.0.0.1/p.jpg',
-    })) {
+    for (const [k, v] of [
+      ['accessToken', 't'],
+      ['empPId', '7'],
+      ['imageUrl', 'http://127.0.0.1/p.jpg'],
+    ] as const) {
       if (k !== key) prefs.setString(k, v);
     }
     await openHome();

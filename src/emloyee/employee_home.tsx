@@ -2,14 +2,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { getWithQuery, readReply, userQuery } from '../core/backend_client';
 import { Colors } from '../core/colors';
+import { api, type SignedInUser } from '../core/endpoints';
 import { assets, InstitutionHeader, PageBackground, Progress } from '../core/frame';
 import { showError, showOutcomeMessage, showSuccess } from '../core/message_bar';
 import { messages } from '../core/messages';
 import { push, type AttendanceParams } from '../core/navigation';
 import { Avatar, PhotoPreview } from '../core/photo_preview';
-import { open, type Prefs } from '../core/prefs';
+import { readReply } from '../core/outcome';
+import { open, readSignedInUser, type Prefs } from '../core/prefs';
 import { useMounted } from '../core/use_mounted';
 import { signOut } from '../login';
 import { EmployeeCommonDataResponseModel } from '../model/employee_models/employee_common_data_response_model';
@@ -21,8 +22,6 @@ import {
 } from '../model/employee_models/single_models';
 
 const TILE = 130;
-
-type Signed = { accessToken: string; empPId: string };
 
 /**
  * The signed-in employee's dashboard: who is signed in, the institution's common data (loaded
@@ -44,27 +43,26 @@ export function EmployeeHome() {
   const [preview, setPreview] = useState(false);
 
   useEffect(() => {
-    const initPrefs = async (): Promise<Signed | null> => {
+    const initPrefs = async (): Promise<SignedInUser | null> => {
       const p = await open();
       prefs.current = p;
-      const accessToken = p.getString('accessToken');
-      const empPId = p.getString('empPId');
+      const { user, missing } = readSignedInUser(p, 'empPId');
       const photo = p.getString('imageUrl');
       if (!mounted.current) return null;
       setImageUrl(photo ?? '');
       setEmpName(p.getString('empName') ?? '');
-      if (accessToken === null || empPId === null || photo === null) {
+      if (missing.length > 0 || photo === null) {
         // The three are written together at sign-in; without one of them the common data is not
         // ours to ask for, so the employee is told to sign in again instead of facing a spinner.
         setLoading(false);
         showError(messages.signInDataMissing);
         return null;
       }
-      return { accessToken, empPId };
+      return user;
     };
 
-    const getCommonData = async ({ accessToken, empPId }: Signed) => {
-      const outcome = await getWithQuery('/common-data?', userQuery(empPId, accessToken));
+    const getCommonData = async (user: SignedInUser) => {
+      const outcome = await api.commonData(user);
       if (!mounted.current) return;
       setLoading(false);
       if (outcome.kind !== 'success') {

@@ -1,14 +1,13 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { postWithQuery, userQuery } from '../core/backend_client';
 import { Colors } from '../core/colors';
+import { api, type SignedInUser } from '../core/endpoints';
 import { InstitutionHeader, PageBackground, Progress } from '../core/frame';
 import { LibraryResponseModel, type Data } from '../model/student_models/library_response_model';
 import { useStatement } from './use_statement';
 
 /** Asks for the books issued to the student. */
-const getLibraryDetails = (userId: string, token: string) =>
-  postWithQuery('/book-issue?', userQuery(userId, token));
+const getLibraryDetails = (user: SignedInUser) => api.bookIssue(user);
 
 /** The books the library has issued to the student, one card each. */
 export function LibraryScreen() {

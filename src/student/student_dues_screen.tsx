@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getWithQuery, userQuery } from '../core/backend_client';
 import { Colors } from '../core/colors';
+import { api, type SignedInUser } from '../core/endpoints';
 import { InstitutionHeader, PageBackground, Progress } from '../core/frame';
 import { DuesResponseModel } from '../model/student_models/dues_response_model';
 import { textForm } from '../model/text_form';
@@ -10,8 +10,7 @@ import { payByGateway, payByUpi, paymentDialog } from './payment_dialog';
 import { useStatement } from './use_statement';
 
 /** Asks for the fees the student still owes. */
-const getStudentDues = (userId: string, token: string) =>
-  getWithQuery('/get-student-dues?', userQuery(userId, token));
+const getStudentDues = (user: SignedInUser) => api.getStudentDues(user);
 
 /** The fees the student still owes, their total, and the way to pay them. */
 export function StudentDuesScreen() {

@@ -86,6 +86,20 @@ describe('the change of PIN', () => {
     expect(backend.requests).toEqual([]);
   });
 
+  it('tells the password manager which field is the current PIN and which the new one', async () => {
+    await openOn('StudentResetPassword', student);
+    for (const [hint, fill, type] of [
+      ['Old Password *', 'current-password', 'password'],
+      ['New Password *', 'new-password', 'newPassword'],
+      ['Confirm Password *', 'new-password', 'newPassword'],
+    ]) {
+      expect([hint, screen.getByLabelText(hint!).props]).toMatchObject([
+        hint,
+        { autoComplete: fill, textContentType: type },
+      ]);
+    }
+  });
+
   it('sends the change, remembers the new PIN and keeps the inputs', async () => {
     await openOn('StudentResetPassword', student);
     backend.handler = () => 'hold';

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { postForm, type Outcome } from '../core/backend_client';
 import { Colors } from '../core/colors';
+import { api, type SignedInUser } from '../core/endpoints';
 import { InstitutionHeader, PageBackground, Progress } from '../core/frame';
 import { showError, showFailure, showSuccess } from '../core/message_bar';
-import { open } from '../core/prefs';
-import { apiKey } from '../core/settings';
+import type { Outcome } from '../core/outcome';
+import { idKeyOf, open, readSignedInUser } from '../core/prefs';
 import { useMounted } from '../core/use_mounted';
 import { LockField } from '../sign_in_form';
 
@@ -32,15 +32,14 @@ export function validatePinChange(
   return { oldPin: oldPin === '' ? FIELD_EMPTY : null, newPin: pair, confirm: pair };
 }
 
-type Signed = { userType: string; userId: string; token: string };
+/** The signed-in user with the role the sign-in stored. */
+type PinChanger = SignedInUser & { userType: string };
 
 /** The role, id and token the request is sent with; an absent key is an empty text. */
-export async function getLoggedInUserData(): Promise<Signed> {
+async function getLoggedInUserData(): Promise<PinChanger> {
   const prefs = await open();
   const userType = prefs.getString('loginType') ?? '';
-  const token = prefs.getString('accessToken') ?? '';
-  const userId = prefs.getString(userType === 's' ? 'studentPId' : 'empPId') ?? '';
-  return { userType, userId, token };
+  return { userType, ...readSignedInUser(prefs, idKeyOf(userType)).user };
 }
 
 /**
@@ -48,20 +47,18 @@ export async function getLoggedInUserData(): Promise<Signed> {
  * screen is still open: the next launch must sign in with the PIN that is now valid.
  */
 export async function changePassword(
-  signed: Signed,
+  signed: PinChanger,
   oldPin: string,
   newPin: string,
   confirm: string,
 ): Promise<Outcome> {
-  const outcome = await postForm('/change-password?', [
-    ['old_password', oldPin],
-    ['password', newPin],
-    ['confirm_password', confirm],
-    ['user_id', signed.userId],
-    ['token', signed.token],
-    ['api_key', apiKey],
-    ['login_type', signed.userType === 's' ? 's' : 'e'],
-  ]);
+  const outcome = await api.changePassword(
+    signed,
+    signed.userType === 's' ? 's' : 'e',
+    oldPin,
+    newPin,
+    confirm,
+  );
   if (outcome.kind === 'success') (await open()).setString('loginPassword', newPin);
   return outcome;
 }
@@ -77,7 +74,7 @@ function showChangeOutcome(outcome: Outcome): void {
 /** The change of PIN, for either role: the role is the one the sign-in stored. */
 export function StudentResetPassword() {
   const mounted = useMounted();
-  const [signed, setSigned] = useState<Signed>({ userType: '', userId: '', token: '' });
+  const [signed, setSigned] = useState<PinChanger>({ userType: '', userId: '', token: '' });
   const [oldPin, setOldPin] = useState('');
   const [newPin, setNewPin] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -121,6 +118,7 @@ export function StudentResetPassword() {
           onChangeText={setOldPin}
           error={errors.oldPin}
           secure
+          autofill="current-password"
         />
         <View style={styles.gap} />
         <LockField
@@ -130,6 +128,7 @@ export function StudentResetPassword() {
           onChangeText={setNewPin}
           error={errors.newPin}
           secure
+          autofill="new-password"
         />
         <View style={styles.gap} />
         <LockField
@@ -139,6 +138,7 @@ export function StudentResetPassword() {
           onChangeText={setConfirm}
           error={errors.confirm}
           secure
+          autofill="new-password"
           onSubmitEditing={onSubmit}
         />
         <Pressable

@@ -1,22 +1,23 @@
 import { useEffect, useState } from 'react';
 
-import { readReply, type JsonObject, type Outcome } from '../core/backend_client';
+import type { SignedInUser } from '../core/endpoints';
 import { showError, showOutcomeMessage } from '../core/message_bar';
 import { messages } from '../core/messages';
-import { open } from '../core/prefs';
+import { readReply, type JsonObject, type Outcome } from '../core/outcome';
+import { open, readSignedInUser } from '../core/prefs';
 import { useMounted } from '../core/use_mounted';
 
 /** How long a statement screen shows its waiting text after the store has answered. */
 export const STATEMENT_DELAY_MS = 3000;
 
 /**
- * What the dues and library screens share: when the screen opens, read the student's id and token
- * (`getLoggedInUserData`), wait three seconds, send the one request and read its reply. The
+ * What the dues and library screens share: when the screen opens, read the student's id and token,
+ * wait three seconds, send the one request and read its reply. The
  * waiting text ends on every outcome; a closed screen sends nothing and is touched by nothing.
  * A successful reply without its list is as unreadable as one with a value of the wrong type.
  */
 export function useStatement<M extends { data: unknown[] | null }>(
-  send: (userId: string, token: string) => Promise<Outcome>,
+  send: (user: SignedInUser) => Promise<Outcome>,
   fromJson: (json: JsonObject) => M,
 ): { loading: boolean; model: M | null } {
   const mounted = useMounted();
@@ -26,8 +27,8 @@ export function useStatement<M extends { data: unknown[] | null }>(
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
 
-    const request = async (userId: string, token: string) => {
-      const outcome = await send(userId, token);
+    const request = async (user: SignedInUser) => {
+      const outcome = await send(user);
       if (!mounted.current) return;
       setLoading(false);
       if (outcome.kind === 'success') {
@@ -41,15 +42,15 @@ export function useStatement<M extends { data: unknown[] | null }>(
       showOutcomeMessage(outcome);
     };
 
-    const getLoggedInUserData = async () => {
+    // An absent id or token goes out as "", and the backend's refusal tells the student.
+    const startAfterDelay = async () => {
       const prefs = await open();
       if (!mounted.current) return;
-      const token = prefs.getString('accessToken') ?? '';
-      const userId = prefs.getString('studentPId') ?? '';
-      timer = setTimeout(() => void request(userId, token), STATEMENT_DELAY_MS);
+      const { user } = readSignedInUser(prefs, 'studentPId');
+      timer = setTimeout(() => void request(user), STATEMENT_DELAY_MS);
     };
 
-    void getLoggedInUserData();
+    void startAfterDelay();
     return () => clearTimeout(timer);
   }, [mounted, send, fromJson]);
 

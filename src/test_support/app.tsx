@@ -18,24 +18,10 @@ import {
   type RootStackParamList,
   type ScreenName,
 } from '../core/navigation';
-import { open, resetPrefsForTests, whenPersisted } from '../core/prefs';
+import { open, resetPrefsForTests, whenPersisted, type PrefKey } from '../core/prefs';
 import { appTheme } from '../core/theme';
-import { Attendance } from '../emloyee/attendance';
-import { Employee } from '../emloyee/employee';
-import { EmployeeHome } from '../emloyee/employee_home';
-import { ResetPassword } from '../emloyee/reset_password';
-import { LoginPage } from '../login';
-import { SplashScreen } from '../splash_screen';
-import { LibraryScreen } from '../student/library_screen';
+import { routes, screenNames } from '../routes';
 import { PaymentDialogHost } from '../student/payment_dialog';
-import { Profile } from '../student/profile';
-import { QrPaymentScreen } from '../student/qr_payment_screen';
-import { Student } from '../student/student';
-import { DayWiseAttandance } from '../student/student_attandance/day_wise_attandance';
-import { StudentA } from '../student/student_attandance/student_a';
-import { StudentDuesScreen } from '../student/student_dues_screen';
-import { StudentHome } from '../student/student_home';
-import { StudentResetPassword } from '../student/student_reset_password';
 
 /** A phone with the app just installed: nothing stored anywhere, no bar on screen. */
 export async function freshInstall(): Promise<void> {
@@ -45,20 +31,26 @@ export async function freshInstall(): Promise<void> {
   resetMessageBars();
 }
 
-/** A fresh install whose store already holds `values`, as a sign-in in this run left it. */
-export async function storeHolds(values: Record<string, string>): Promise<void> {
-  await freshInstall();
-  const prefs = await open();
-  for (const [k, v] of Object.entries(values)) prefs.setString(k, v);
-}
+/** Values for the store, by key. */
+export type Stored = { [K in PrefKey]?: string | boolean };
 
-/** Writes values as an earlier run would have left them, then ends that run. */
-export async function storedBefore(values: Record<string, string | boolean>): Promise<void> {
+async function write(values: Stored): Promise<void> {
   const prefs = await open();
-  for (const [k, v] of Object.entries(values)) {
+  for (const [k, v] of Object.entries(values) as [PrefKey, string | boolean][]) {
     if (typeof v === 'boolean') prefs.setBool(k, v);
     else prefs.setString(k, v);
   }
+}
+
+/** A fresh install whose store already holds `values`, as a sign-in in this run left it. */
+export async function storeHolds(values: { [K in PrefKey]?: string }): Promise<void> {
+  await freshInstall();
+  await write(values);
+}
+
+/** Writes values as an earlier run would have left them, then ends that run. */
+export async function storedBefore(values: Stored): Promise<void> {
+  await write(values);
   await endRun();
 }
 
@@ -87,20 +79,18 @@ export async function passSplash(): Promise<void> {
 }
 
 /** Screens that are opened without parameters. */
-export type PlainScreen = Exclude<ScreenName, 'DayWiseAttandance' | 'Attendance'>;
+export type PlainScreen = {
+  [N in ScreenName]: RootStackParamList[N] extends undefined ? N : never;
+}[ScreenName];
 
 /** Opens the app straight on one screen, over a store that already holds `values`. */
-export async function openOn(name: PlainScreen, values: Record<string, string | boolean> = {}) {
+export async function openOn(name: PlainScreen, values: Stored = {}) {
   await launch();
   await passSplash();
   await screen.findByLabelText('STUDENT LOGIN');
   await act(async () => {
     // The role chooser appears only for a store without a sign-in; the values are written now.
-    const prefs = await open();
-    for (const [k, v] of Object.entries(values)) {
-      if (typeof v === 'boolean') prefs.setBool(k, v);
-      else prefs.setString(k, v);
-    }
+    await write(values);
     replaceStack(name as 'Profile');
   });
 }
@@ -142,25 +132,6 @@ export async function realPause(ms: number): Promise<void> {
   await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, ms)));
 }
 
-// The app's own route table; main.tsx keeps the splash screen first, which these tests skip.
-const screens: { [N in ScreenName]: ComponentType<never> } = {
-  SplashScreen,
-  LoginPage,
-  Student,
-  Employee,
-  StudentHome,
-  Profile,
-  StudentA,
-  DayWiseAttandance,
-  StudentDuesScreen,
-  QrPaymentScreen,
-  LibraryScreen,
-  StudentResetPassword,
-  ResetPassword,
-  EmployeeHome,
-  Attendance,
-};
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function StandIn({ route }: { route: { name: string } }) {
@@ -181,11 +152,13 @@ export async function renderStack<N extends ScreenName>(
     <PaperProvider theme={appTheme}>
       <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
         <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-          {(Object.keys(screens) as ScreenName[]).map((name) => (
+          {screenNames.map((name) => (
             <Stack.Screen
               key={name}
               name={name}
-              component={(standIns.includes(name) ? StandIn : screens[name]) as ComponentType}
+              component={
+                (standIns.includes(name) ? StandIn : routes[name].component) as ComponentType
+              }
               initialParams={name === first ? (params as never) : undefined}
             />
           ))}

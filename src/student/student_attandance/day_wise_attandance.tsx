@@ -1,12 +1,11 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { InstitutionHeader, PlainPage, Progress } from '../../core/frame';
-import type { RootStackParamList } from '../../core/navigation';
+import type { ScreenProps } from '../../core/navigation';
 import { WebPage } from '../../core/web_page';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'DayWiseAttandance'>;
+type Props = ScreenProps<{ url: string }>;
 
 /**
  * One portal page inside the app, under the header: the day-wise attendance of a range, or the

@@ -2,14 +2,15 @@ import { useCallback, useEffect, useReducer, useState, type Dispatch } from 'rea
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { postWithQuery, readReply, userQuery, type Outcome } from '../../core/backend_client';
 import { Colors } from '../../core/colors';
+import { api, type SignedInUser } from '../../core/endpoints';
 import { InstitutionHeader, PageBackground } from '../../core/frame';
 import { showError, showFailure, showSuccess } from '../../core/message_bar';
 import { arrowStep, moveFocusAmong, onSpace } from '../../core/keys';
 import { messages } from '../../core/messages';
 import { pushPage } from '../../core/navigation';
-import { open } from '../../core/prefs';
+import { readReply, type Outcome } from '../../core/outcome';
+import { open, readSignedInUser } from '../../core/prefs';
 import { portalBaseUrl } from '../../core/settings';
 import { useMounted } from '../../core/use_mounted';
 import { PastAttandanceResponseModel } from '../../model/student_models/attandance_models/past_attandance_response_model';
@@ -35,7 +36,7 @@ const PARTICULARS = [
   ['TILL DATE ATTENDANCE', 'tillDateAttendance'],
 ] as const;
 
-/** The order in which the screen reads the store when it opens. */
+/** The particulars the screen reads from the store when it opens. */
 const READ_ORDER = [
   'username',
   'studentUniqueId',
@@ -48,8 +49,6 @@ const READ_ORDER = [
   'dateOfCommencement',
   'endDate',
   'tillDateAttendance',
-  'studentPId',
-  'accessToken',
 ] as const;
 
 type StoredKey = (typeof READ_ORDER)[number];
@@ -83,6 +82,7 @@ export function dayWiseAddress(studentId: string, from: Date, to: Date): string 
 
 export type AttendanceState = {
   stored: Record<StoredKey, string>;
+  user: SignedInUser;
   mode: AppearanceStatus;
   figuresLoading: boolean;
   rangeWaiting: boolean;
@@ -95,7 +95,7 @@ export type AttendanceState = {
 };
 
 export type AttendanceAction =
-  | { type: 'storeAnswered'; stored: Record<StoredKey, string> }
+  | { type: 'storeAnswered'; stored: Record<StoredKey, string>; user: SignedInUser }
   | { type: 'chooseToday' }
   | { type: 'choosePast'; now: Date }
   | { type: 'pickRange'; range: PickedRange }
@@ -106,6 +106,7 @@ export type AttendanceAction =
 export function initialAttendanceState(now: Date): AttendanceState {
   return {
     stored: Object.fromEntries(READ_ORDER.map((k) => [k, ''])) as Record<StoredKey, string>,
+    user: { userId: '', token: '' },
     mode: AppearanceStatus.todayAppearance,
     figuresLoading: true,
     rangeWaiting: false,
@@ -123,7 +124,7 @@ export function attendanceReducer(
 ): AttendanceState {
   switch (action.type) {
     case 'storeAnswered':
-      return { ...state, stored: action.stored };
+      return { ...state, stored: action.stored, user: action.user };
     case 'chooseToday':
       return {
         ...state,
@@ -192,22 +193,18 @@ type Screen = {
   mounted: { readonly current: boolean };
 };
 
-async function getTodayAttendance(screen: Screen, studentId: string, token: string) {
-  const outcome = await postWithQuery('/today-attendance-check?', userQuery(studentId, token));
+async function getTodayAttendance(screen: Screen, user: SignedInUser) {
+  const outcome = await api.todayAttendanceCheck(user);
   applyReply(screen, 'today', outcome);
 }
 
 async function getPastAttendance(
   screen: Screen,
-  studentId: string,
-  token: string,
+  user: SignedInUser,
   fromText: string,
   toText: string,
 ) {
-  const outcome = await postWithQuery(
-    '/past-attendance-check?',
-    userQuery(studentId, token, ['from_date', fromText], ['to_date', toText]),
-  );
+  const outcome = await api.pastAttendanceCheck(user, fromText, toText);
   applyReply(screen, 'past', outcome);
 }
 
@@ -262,8 +259,9 @@ export function StudentA() {
       const stored = Object.fromEntries(
         READ_ORDER.map((key) => [key, prefs.getString(key) ?? '']),
       ) as Record<StoredKey, string>;
-      dispatch({ type: 'storeAnswered', stored });
-      void getTodayAttendance(screen, stored.studentPId, stored.accessToken);
+      const { user } = readSignedInUser(prefs, 'studentPId');
+      dispatch({ type: 'storeAnswered', stored, user });
+      void getTodayAttendance(screen, user);
     };
     void getUserData();
     loadLazyParts().then(
@@ -276,30 +274,24 @@ export function StudentA() {
     );
   }, [mounted]);
 
-  const { studentPId, accessToken } = state.stored;
+  const { user } = state;
 
   const chooseToday = () => {
     if (state.mode === AppearanceStatus.todayAppearance) return;
     dispatch({ type: 'chooseToday' });
-    void getTodayAttendance(screen, studentPId, accessToken);
+    void getTodayAttendance(screen, user);
   };
 
   const choosePast = () => {
     if (state.mode === AppearanceStatus.pastAppearance) return;
     const now = new Date();
     dispatch({ type: 'choosePast', now });
-    void getPastAttendance(screen, studentPId, accessToken, displayForm(now), displayForm(now));
+    void getPastAttendance(screen, user, displayForm(now), displayForm(now));
   };
 
   const getAttendance = () => {
     dispatch({ type: 'getAttendance' });
-    void getPastAttendance(
-      screen,
-      studentPId,
-      accessToken,
-      displayForm(state.fromDate),
-      displayForm(state.toDate),
-    );
+    void getPastAttendance(screen, user, displayForm(state.fromDate), displayForm(state.toDate));
   };
 
   // Opens the date-range picker; what it gives is taken by onPicked.
@@ -395,7 +387,7 @@ export function StudentA() {
             label="DAY WISE ATTENDANCE"
             onPress={() =>
               pushPage('DayWiseAttandance', {
-                url: dayWiseAddress(studentPId, state.fromDate, state.toDate),
+                url: dayWiseAddress(user.userId, state.fromDate, state.toDate),
               })
             }
             style={styles.dayWise}
