@@ -44,7 +44,7 @@ function report(log: AuditLog, info: TestInfo) {
 }
 
 // A walk through many screens, each audited and shot twice.
-test.describe.configure({ timeout: 240_000 });
+test.describe.configure({ mode: 'parallel', timeout: 240_000 });
 
 test('every student screen and dialog passes the audit', async ({ page }, info) => {
   const log = newAuditLog();

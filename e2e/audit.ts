@@ -1,6 +1,6 @@
 // The accessibility audit of one screen state, and its two screenshots (phone and laptop size),
 // kept in the run's output folder for a person to look at; they are not compared.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 
 import { Colors } from '../src/core/colors';

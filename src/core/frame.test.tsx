@@ -204,7 +204,10 @@ describe('frame pieces', () => {
       </SafeAreaProvider>,
     );
     await act(async () => showFailure('No'));
-    expect(screen.getByRole('alert')).toHaveStyle({ paddingTop: 14, paddingBottom: 14 + 34 });
+    expect(screen.getByTestId('message-bar')).toHaveStyle({
+      paddingTop: 14,
+      paddingBottom: 14 + 34,
+    });
     await act(async () => resetMessageBars());
   });
 

@@ -11,6 +11,8 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { Checkbox, Surface, TouchableRipple } from 'react-native-paper';
 
 import { Colors } from '../core/colors';
+import { onSpace } from '../core/keys';
+import { hiddenOnWeb } from '../core/web_a11y';
 import { api, type ClassIds, type SignedInUser } from '../core/endpoints';
 import { InstitutionHeader, PlainPage, Progress } from '../core/frame';
 import { showError, showMessage, showOutcomeMessage, showSuccess } from '../core/message_bar';
@@ -569,7 +571,8 @@ function RollHeading({ roll }: { roll: Roll }) {
   return (
     <View>
       <Text style={styles.heading}>Students List</Text>
-      <View style={styles.countsRow}>
+      {/* Said again whenever a tick changes a count. */}
+      <View style={styles.countsRow} aria-live="polite" aria-atomic>
         <Text style={[styles.count, styles.total]}>Total: {roll.length}</Text>
         <Text style={[styles.count, styles.present]}>Present: {counts.present}</Text>
         <Text style={[styles.count, styles.absent]}>Absent: {counts.absent}</Text>
@@ -589,7 +592,8 @@ const RollRow = memo(function RollRow({ roll, index }: { roll: Roll; index: numb
   const name = roll.studentNames[index] ?? '';
   return (
     <View style={[styles.cardSide, styles.row]}>
-      <View style={styles.who}>
+      {/* The check box carries the id and name; read here as well they would be said twice. */}
+      <View style={styles.who} {...hiddenOnWeb}>
         <Text numberOfLines={1} style={styles.uniqueId}>
           {uniqueId}
         </Text>
@@ -605,8 +609,11 @@ const RollRow = memo(function RollRow({ roll, index }: { roll: Roll; index: numb
           accessibilityLabel={`${uniqueId} ${name}`}
           // The web reads the state from here; Paper's own accessibilityState serves the phones.
           aria-checked={ticked}
+          {...({ onKeyDown: onSpace(onPress) } as object)}
         />
-        <Text style={styles.markText}>{ticked ? 'Present' : 'Absent'}</Text>
+        <Text style={styles.markText} {...hiddenOnWeb}>
+          {ticked ? 'Present' : 'Absent'}
+        </Text>
       </View>
     </View>
   );

@@ -1,24 +1,17 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../core/colors';
 import { assets, InstitutionHeader, PageBackground } from '../core/frame';
 import { push, pushPage } from '../core/navigation';
 import { openExternal } from '../core/open_external';
+import { HomeTile } from '../core/home_tile';
 import { Avatar, PhotoPreview } from '../core/photo_preview';
 import { open, type Prefs } from '../core/prefs';
 import { portalBaseUrl, websiteBaseUrl } from '../core/settings';
 import { useMounted } from '../core/use_mounted';
+import { hiddenOnWeb } from '../core/web_a11y';
 import { signOut } from '../login';
 import { paymentDialog } from './payment_dialog';
 
@@ -76,34 +69,47 @@ export function StudentHome() {
           style={styles.card}
         >
           <Avatar uri={user.imageUrl} radius={35} />
-          <Text style={styles.name}>{user.name}</Text>
-          <Text style={styles.name}>{user.uniqueId}</Text>
+          {/* The card's label says the name and id already. */}
+          <Text style={styles.name} {...hiddenOnWeb}>
+            {user.name}
+          </Text>
+          <Text style={styles.name} {...hiddenOnWeb}>
+            {user.uniqueId}
+          </Text>
         </Pressable>
         <TileRow>
-          <Tile label="My profile" picture={assets.profileTile} onPress={() => push('Profile')} />
-          <Tile
+          <HomeTile
+            label="My profile"
+            picture={assets.profileTile}
+            onPress={() => push('Profile')}
+          />
+          <HomeTile
             label="Attendance"
             picture={assets.attendanceTile}
             onPress={() => push('StudentA')}
           />
         </TileRow>
         <TileRow>
-          <Tile
+          <HomeTile
             label="Due Status"
             icon="format-list-bulleted"
             onPress={() => push('StudentDuesScreen')}
           />
-          <Tile label="Library" icon="book-open-variant" onPress={() => push('LibraryScreen')} />
+          <HomeTile
+            label="Library"
+            icon="book-open-variant"
+            onPress={() => push('LibraryScreen')}
+          />
         </TileRow>
         <TileRow>
-          <Tile
+          <HomeTile
             label={'Payment\nHistory'}
             icon="history"
             onPress={() =>
               pushPage('DayWiseAttandance', { url: paymentHistoryUrl(user.studentPId) })
             }
           />
-          <Tile
+          <HomeTile
             label={'Online\nPayment'}
             picture={assets.currencyTile}
             onPress={() =>
@@ -115,12 +121,12 @@ export function StudentHome() {
           />
         </TileRow>
         <TileRow>
-          <Tile
+          <HomeTile
             label="Change Pin"
             picture={assets.changePinTile}
             onPress={() => push('StudentResetPassword')}
           />
-          <Tile label="Logout" picture={assets.logoutTile} onPress={logout} />
+          <HomeTile label="Logout" picture={assets.logoutTile} onPress={logout} />
         </TileRow>
       </ScrollView>
       <PhotoPreview
@@ -134,36 +140,6 @@ export function StudentHome() {
 
 function TileRow({ children }: { children: ReactNode }) {
   return <View style={styles.row}>{children}</View>;
-}
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-function Tile({
-  label,
-  picture,
-  icon,
-  onPress,
-}: {
-  label: string;
-  picture?: ImageSourcePropType;
-  icon?: IconName;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label.replace('\n', ' ')}
-      style={styles.tile}
-    >
-      {picture ? (
-        <Image source={picture} resizeMode="cover" style={styles.picture} />
-      ) : (
-        <MaterialCommunityIcons name={icon} size={64} color={Colors.green} aria-hidden />
-      )}
-      <Text style={styles.tileLabel}>{label}</Text>
-    </Pressable>
-  );
 }
 
 const styles = StyleSheet.create({
@@ -182,20 +158,4 @@ const styles = StyleSheet.create({
   },
   name: { fontWeight: 'bold', fontSize: 16, textAlign: 'center', marginTop: 6 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 16 },
-  tile: {
-    width: 150,
-    minHeight: 140,
-    backgroundColor: Colors.white,
-    borderRadius: 16,
-    padding: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 3,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  picture: { width: 72, height: 72, borderRadius: 8 },
-  tileLabel: { fontWeight: 'bold', fontSize: 15, textAlign: 'center', marginTop: 8 },
 });

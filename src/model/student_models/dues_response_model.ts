@@ -11,7 +11,8 @@ const dataSchema = z.object({
 const schema = z.object({
   status: z.boolean().nullish(),
   data: z.array(dataSchema).nullish(),
-  total_dues: z.number().int().nullish(),
+  // Whole rupees as a number, or a text formatted like the amounts ("5000.00"), shown as it came.
+  total_dues: z.union([z.number().int(), z.string()]).nullish(),
   message: z.string().nullish(),
 });
 
@@ -56,7 +57,7 @@ export class DuesResponseModel {
     public status: boolean | null,
     /** The fees in the order sent; null when the reply had no list at all. */
     public data: Data[] | null,
-    public totalDues: number | null,
+    public totalDues: number | string | null,
     public message: string | null,
   ) {}
 
