@@ -44,9 +44,11 @@ describe('the seed college', () => {
         semester_p_id: 1,
       });
     }
-    expect(await verifyPin('1234', (first.get('240001') as { pin_hash: string }).pin_hash)).toBe(
-      true,
-    );
+    for (const code of ['240001', '240180']) {
+      expect(await verifyPin('1234', (first.get(code) as { pin_hash: string }).pin_hash)).toBe(
+        true,
+      );
+    }
     const emp = db.prepare('SELECT pin_hash FROM employee WHERE username = ?').get('1001') as {
       pin_hash: string;
     };

@@ -14,7 +14,14 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 // the standard green is 2.78:1) is how the college wants its screens to look.
 const PALETTE = new Set(Object.values(Colors).map((c) => c.toLowerCase()));
 
-export type Hit = { screen: string; rule: string; impact: string; target: string; detail: string };
+export type Hit = {
+  screen: string;
+  rule: string;
+  impact: string;
+  target: string;
+  detail: string;
+  html: string;
+};
 
 export type AuditLog = { hits: Hit[]; screens: string[] };
 
@@ -68,6 +75,7 @@ export async function audit(page: Page, log: AuditLog, screen: string, info: Tes
         rule: v.id,
         impact: v.impact ?? 'unknown',
         target: node.target.join(' '),
+        html: node.html.slice(0, 300),
         detail:
           v.id === 'color-contrast'
             ? `${data.fgColor ?? '?'} on ${data.bgColor ?? '?'}`

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Checkbox } from 'react-native-paper';
-
 import { DEFAULT_TIMEOUT_MS } from '../core/backend_client';
 
 import { Colors } from '../core/colors';
@@ -15,6 +13,7 @@ import {
   SingleSemesterModel,
   SingleSessionModel,
 } from '../model/employee_models/single_models';
+import { RollBox } from './attendance';
 import { bars, realPause, renderStack, stackNames, until } from '../test_support/app';
 import {
   StubBackend,
@@ -228,7 +227,7 @@ test('a tick redraws its own row and the counts, not the rest of the roll', asyn
   };
   await openScreen();
   await chainDone();
-  const boxes = jest.spyOn(Checkbox, 'Android');
+  const boxes = jest.spyOn(RollBox, 'Mark');
   await fireEvent.press(box(/Pupil 3$/));
   expect(counts()).toEqual(['Total: 40', 'Present: 39', 'Absent: 1']);
   expect(boxes).toHaveBeenCalledTimes(1);

@@ -7,8 +7,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { Checkbox, Surface, TouchableRipple } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Surface, TouchableRipple } from 'react-native-paper';
 
 import { Colors } from '../core/colors';
 import { onSpace } from '../core/keys';
@@ -602,15 +603,7 @@ const RollRow = memo(function RollRow({ roll, index }: { roll: Roll; index: numb
         </Text>
       </View>
       <View style={styles.mark}>
-        <Checkbox.Android
-          status={ticked ? 'checked' : 'unchecked'}
-          onPress={onPress}
-          color={Colors.green}
-          accessibilityLabel={`${uniqueId} ${name}`}
-          // The web reads the state from here; Paper's own accessibilityState serves the phones.
-          aria-checked={ticked}
-          {...({ onKeyDown: onSpace(onPress) } as object)}
-        />
+        <RollBox.Mark ticked={ticked} onPress={onPress} label={`${uniqueId} ${name}`} />
         <Text style={styles.markText} {...hiddenOnWeb}>
           {ticked ? 'Present' : 'Absent'}
         </Text>
@@ -618,6 +611,41 @@ const RollRow = memo(function RollRow({ roll, index }: { roll: Roll; index: numb
     </View>
   );
 });
+
+/**
+ * The check box of a roll row: a plain pressable that tells every platform its state, answers
+ * Space on the web as a check box should, and hides its tick glyph from screen readers. Kept on
+ * an object so that tests can count its drawings.
+ */
+export const RollBox = {
+  Mark: function RollMark({
+    ticked,
+    onPress,
+    label,
+  }: {
+    ticked: boolean;
+    onPress: () => void;
+    label: string;
+  }) {
+    return (
+      <Pressable
+        onPress={onPress}
+        role="checkbox"
+        aria-checked={ticked}
+        aria-label={label}
+        hitSlop={6}
+        style={styles.boxTouch}
+        {...({ onKeyDown: onSpace(onPress) } as object)}
+      >
+        <View style={[styles.box, ticked ? styles.boxTicked : styles.boxEmpty]}>
+          {ticked ? (
+            <MaterialCommunityIcons name="check-bold" size={16} color={Colors.white} aria-hidden />
+          ) : null}
+        </View>
+      </Pressable>
+    );
+  },
+};
 
 const CARD_MARGIN = 12;
 
@@ -683,6 +711,17 @@ const styles = StyleSheet.create({
   uniqueId: { fontSize: 14 },
   studentName: { marginLeft: 10, fontSize: 14, flexShrink: 1 },
   mark: { flexDirection: 'row', alignItems: 'center' },
+  boxTouch: { padding: 10, borderRadius: 20 },
+  box: {
+    width: 20,
+    height: 20,
+    borderRadius: 2,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxTicked: { backgroundColor: Colors.green, borderColor: Colors.green },
+  boxEmpty: { backgroundColor: Colors.white, borderColor: Colors.grey },
   markText: { width: 60, fontSize: 14 },
   submitRow: { flexDirection: 'row', justifyContent: 'flex-start', marginTop: 16 },
   submit: { borderRadius: 4, backgroundColor: Colors.green },

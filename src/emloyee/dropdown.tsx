@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Menu } from 'react-native-paper';
 
@@ -9,11 +9,12 @@ import { moveFocusAmong } from '../core/keys';
 
 type KeyEventLike = Parameters<typeof moveFocusAmong>[0];
 
-/** Space chooses the focused entry of an open menu, as Enter does. */
+/** Enter or Space chooses the focused entry of an open menu. */
 function onMenuKey(menuId: string) {
   return (event: KeyEventLike) => {
     if (moveFocusAmong(event, menuId, 'menuitem') >= 0) return;
-    if ((event.key ?? event.nativeEvent?.key) !== ' ') return;
+    const key = event.key ?? event.nativeEvent?.key;
+    if (key !== ' ' && key !== 'Enter') return;
     const focused = typeof document !== 'undefined' ? document.activeElement : null;
     if (focused instanceof HTMLElement && focused.getAttribute('role') === 'menuitem') {
       event.preventDefault?.();
@@ -50,7 +51,10 @@ export const Dropdown = memo(function Dropdown({
   const disabled = entries.length === 0;
 
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  // One choice per opening, however many ways (click, Enter, Space) a press arrives.
+  const chosen = useRef(false);
   const show = useCallback(() => {
+    chosen.current = false;
     setOpening((n) => n + 1);
     setOpen(true);
   }, []);

@@ -33,7 +33,7 @@ it('shows who is signed in and the photo preview from the profile card', async (
   expect(screen.getByText('240002')).toBeTruthy();
   expect(screen.queryByLabelText('Photo preview')).toBeNull();
   // The card's one control names the student it shows.
-  await fireEvent.press(screen.getByRole('button', { name: 'Show photo, Asha Verma, 240002' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Show photo, Asha Verma 240002' }));
   expect(await screen.findByLabelText('Photo preview')).toBeTruthy();
 });
 

@@ -11,7 +11,6 @@ import { Avatar, PhotoPreview } from '../core/photo_preview';
 import { open, type Prefs } from '../core/prefs';
 import { portalBaseUrl, websiteBaseUrl } from '../core/settings';
 import { useMounted } from '../core/use_mounted';
-import { hiddenOnWeb } from '../core/web_a11y';
 import { signOut } from '../login';
 import { paymentDialog } from './payment_dialog';
 
@@ -65,17 +64,15 @@ export function StudentHome() {
           accessibilityRole="button"
           // Named by what it shows as well as what it does: a screen reader then tells who is
           // signed in, which the card would otherwise hide behind its one control.
-          accessibilityLabel={['Show photo', user.name, user.uniqueId].filter(Boolean).join(', ')}
+          // Its texts as they read one after the other, so that the label holds what is seen.
+          accessibilityLabel={['Show photo', [user.name, user.uniqueId].filter(Boolean).join(' ')]
+            .filter(Boolean)
+            .join(', ')}
           style={styles.card}
         >
           <Avatar uri={user.imageUrl} radius={35} />
-          {/* The card's label says the name and id already. */}
-          <Text style={styles.name} {...hiddenOnWeb}>
-            {user.name}
-          </Text>
-          <Text style={styles.name} {...hiddenOnWeb}>
-            {user.uniqueId}
-          </Text>
+          <Text style={styles.name}>{user.name}</Text>
+          <Text style={styles.name}>{user.uniqueId}</Text>
         </Pressable>
         <TileRow>
           <HomeTile
