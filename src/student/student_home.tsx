@@ -71,8 +71,12 @@ export function StudentHome() {
           style={styles.card}
         >
           <Avatar uri={user.imageUrl} radius={35} />
-          <Text style={styles.name}>{user.name}</Text>
-          <Text style={styles.name}>{user.uniqueId}</Text>
+          {/* One text of two lines: it then reads as the label says, name and id apart. */}
+          <Text style={styles.name}>
+            <Text>{user.name}</Text>
+            {'\n'}
+            <Text>{user.uniqueId}</Text>
+          </Text>
         </Pressable>
         <TileRow>
           <HomeTile
@@ -153,6 +157,6 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  name: { fontWeight: 'bold', fontSize: 16, textAlign: 'center', marginTop: 6 },
+  name: { fontWeight: 'bold', fontSize: 16, lineHeight: 25, textAlign: 'center', marginTop: 3 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 16 },
 });
