@@ -14,6 +14,9 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       '.expo/*',
+      // Written by `expo prebuild`; generated, not ours.
+      'android/*',
+      'ios/*',
     ],
   },
   {

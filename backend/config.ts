@@ -20,6 +20,8 @@ export type Config = {
   distDir: string;
   /** Development mode: the Expo dev server's origins may call the API, requests are logged. */
   dev: boolean;
+  /** TRUST_PROXY: "true" for any proxy, or the proxies' addresses (comma-separated); off when unset. */
+  trustProxy: boolean | string;
 };
 
 export class ConfigError extends Error {}
@@ -41,5 +43,12 @@ export function loadConfig(env: NodeJS.ProcessEnv, argv: readonly string[]): Con
     apiKey,
     distDir: join(repoRoot, 'dist'),
     dev,
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
   };
+}
+
+function trustProxyOf(text: string | undefined): boolean | string {
+  const value = text?.trim() ?? '';
+  if (value === '' || value === 'false' || value === '0') return false;
+  return value === 'true' || value === '1' ? true : value;
 }

@@ -163,19 +163,69 @@ const migrations: readonly string[] = [
   DROP INDEX student_class;
   CREATE INDEX student_class_roll ON student (session_p_id, branch_p_id, semester_p_id, roll);
   `,
+  `
+  -- Wrong PINs per code, per client address and for the whole server (see limiter.ts).
+  CREATE TABLE sign_in_failure (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_at INTEGER NOT NULL
+  );
+  CREATE INDEX sign_in_failure_age ON sign_in_failure (last_at);
+  -- Facts the server keeps about its own data (see demo_pins.ts).
+  CREATE TABLE server_note (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
 ];
 
 export const schemaVersion = migrations.length;
 
+/** How long a query waits for a lock held by another connection before giving up. */
+export const BUSY_WAIT_MS = 250;
+
+/** The database file cannot be used; the message names the file and what to do about it. */
+export class DatabaseOpenError extends Error {}
+
+/** What a person can do about a database file that would not open, by the error's code. */
+function openFailure(path: string, err: unknown): DatabaseOpenError {
+  const code = err && typeof err === 'object' && 'code' in err ? String(err.code) : '';
+  const reason = err instanceof Error ? err.message : String(err);
+  if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) {
+    return new DatabaseOpenError(
+      `${path} is not a usable database (${reason}). Delete it to start afresh with the seed data, or set DB_PATH to another file.`,
+    );
+  }
+  if (
+    ['EACCES', 'EPERM', 'EISDIR', 'ENOTDIR', 'EROFS'].includes(code) ||
+    code.startsWith('SQLITE_CANTOPEN') ||
+    code.startsWith('SQLITE_READONLY') ||
+    code.startsWith('SQLITE_PERM')
+  ) {
+    return new DatabaseOpenError(
+      `the database file ${path} cannot be opened (${reason}). Check that it is a file this user may read and write, in a folder it may write to (fix the permissions), or set DB_PATH to another file.`,
+    );
+  }
+  return new DatabaseOpenError(`the database file ${path} cannot be used: ${reason}`);
+}
+
 /** Opens (creating when needed) the database file and brings its schema up to date. */
 export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  let db: Db | undefined;
+  try {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    db = new Database(path);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    // better-sqlite3 waits synchronously, so every request stalls while another process holds
+    // the file: wait a little, then answer "busy" (503) instead.
+    db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
+    migrate(db);
+    return db;
+  } catch (err) {
+    db?.close();
+    throw openFailure(path, err);
+  }
 }
 
 export function migrate(db: Db): void {

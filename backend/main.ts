@@ -1,9 +1,11 @@
 // Starts the reference backend: `npx tsx backend/main.ts [--dev]`. Settings come from the
-// environment (PORT, HOST, DB_PATH, API_KEY, CORS_ORIGINS); see the README.
+// environment (PORT, HOST, DB_PATH, API_KEY, CORS_ORIGINS, TRUST_PROXY); see the README.
 import { networkInterfaces } from 'node:os';
 import { relative } from 'node:path';
 
 import { ConfigError, DEFAULTS, loadConfig, repoRoot } from './config';
+import { DatabaseOpenError } from './db';
+import { demoPinsUntouched } from './demo_pins';
 import { hasWebExport } from './pages/app';
 import {
   DEMO_EMPLOYEE_PIN,
@@ -47,8 +49,16 @@ async function main(): Promise<void> {
     distDir: config.distDir,
     corsOrigins: corsOrigins(process.env, config.dev),
     logRequests: config.dev,
+    trustProxy: config.trustProxy,
   });
-  await app.listen({ port: config.port, host: config.host });
+  await app.listen({ port: config.port, host: config.host }).catch((err: unknown) => {
+    if (err && typeof err === 'object' && 'code' in err && err.code === 'EADDRINUSE') {
+      throw new ConfigError(
+        `port ${config.port} on ${config.host} is already in use (is the server running already?). Stop that program or set PORT to another port.`,
+      );
+    }
+    throw err;
+  });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
 
@@ -65,12 +75,17 @@ async function main(): Promise<void> {
     ...(hasWebExport(config.distDir)
       ? []
       : ['  Web app:   not built (node scripts/build-web.mjs)']),
-    '',
-    'Demo accounts:',
-    `  Students:  codes ${FIRST_STUDENT_CODE} to ${FIRST_STUDENT_CODE + STUDENT_COUNT - 1}, PIN ${DEMO_STUDENT_PIN}`,
-    `  Faculty:   codes ${EMPLOYEE_CODES[0]} to ${EMPLOYEE_CODES[EMPLOYEE_CODES.length - 1]}, PIN ${DEMO_EMPLOYEE_PIN}`,
-    `             (all teach in the first class, students ${FIRST_STUDENT_CODE} to ${FIRST_STUDENT_CODE + 11},`,
-    `             and in the large class, students ${FIRST_STUDENT_CODE + 60} to ${FIRST_STUDENT_CODE + STUDENT_COUNT - 1})`,
+    // Only while the PINs are the seed's own: once anyone changed one, they are nobody's to print.
+    ...(demoPinsUntouched(app.db)
+      ? [
+          '',
+          'Demo accounts:',
+          `  Students:  codes ${FIRST_STUDENT_CODE} to ${FIRST_STUDENT_CODE + STUDENT_COUNT - 1}, PIN ${DEMO_STUDENT_PIN}`,
+          `  Faculty:   codes ${EMPLOYEE_CODES[0]} to ${EMPLOYEE_CODES[EMPLOYEE_CODES.length - 1]}, PIN ${DEMO_EMPLOYEE_PIN}`,
+          `             (all teach in the first class, students ${FIRST_STUDENT_CODE} to ${FIRST_STUDENT_CODE + 11},`,
+          `             and in the large class, students ${FIRST_STUDENT_CODE + 60} to ${FIRST_STUDENT_CODE + STUDENT_COUNT - 1})`,
+        ]
+      : []),
     '',
     'Press Ctrl+C to stop.',
   ];
@@ -87,10 +102,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  if (err instanceof ConfigError) {
+  if (err instanceof ConfigError || err instanceof DatabaseOpenError) {
     console.error(`Cannot start: ${err.message}`);
-  } else if (err && typeof err === 'object' && 'code' in err && err.code === 'EADDRINUSE') {
-    console.error('Cannot start: the port is already in use. Set PORT to another port.');
   } else {
     console.error('Cannot start the server:', err);
   }

@@ -228,6 +228,12 @@ function prepareAll(db: Db) {
       `SELECT student_p_id, student_unique_id, full_name FROM student
        WHERE session_p_id = ? AND branch_p_id = ? AND semester_p_id = ? ORDER BY roll, student_p_id`,
     ),
+    classSize: db
+      .prepare<[number, number, number], number>(
+        `SELECT COUNT(*) FROM student WHERE session_p_id = ? AND branch_p_id = ?
+           AND semester_p_id = ?`,
+      )
+      .pluck(),
     inClass: db.prepare<[number, number, number, number], 1>(
       `SELECT 1 FROM student WHERE student_p_id = ? AND session_p_id = ? AND branch_p_id = ?
          AND semester_p_id = ?`,
@@ -441,6 +447,11 @@ export function unitsTaught(db: Db, subjectId: number, empId: number) {
 /** The students of a class in roll order. */
 export function rollOf(db: Db, c: ClassChoice): RollRow[] {
   return sqlOf(db).roll.all(c.sessionId, c.branchId, c.semesterId);
+}
+
+/** How many students the class has: a submission must mark each of them once. */
+export function classSize(db: Db, c: ClassChoice): number {
+  return sqlOf(db).classSize.get(c.sessionId, c.branchId, c.semesterId) ?? 0;
 }
 
 export function isInClass(db: Db, studentId: number, c: ClassChoice): boolean {

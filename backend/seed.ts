@@ -197,16 +197,9 @@ export function isEmpty(db: Db): boolean {
 /** Seeds an empty database; returns false (and writes nothing) when it already holds data. */
 export async function seedIfEmpty(db: Db, { today, hashPin }: SeedOptions): Promise<boolean> {
   if (!isEmpty(db)) return false;
-  // Every account of the small classes gets its own salt; the hashes are made before the one
-  // write transaction. The large class's demo accounts share one salted hash of the demo PIN:
-  // 120 more slow hashes would hold up every start on a fresh database by seconds. A PIN
-  // changed in the app gets a hash of its own as always.
-  const small = CLASS_STARTS[CLASS_STARTS.length - 1]!;
-  const largeClassHash = hashPin(DEMO_STUDENT_PIN);
+  // Every account gets its own salt; the hashes are made before the one write transaction.
   const studentHashes = await Promise.all(
-    Array.from({ length: STUDENT_COUNT }, (_, i) =>
-      i < small ? hashPin(DEMO_STUDENT_PIN) : largeClassHash,
-    ),
+    Array.from({ length: STUDENT_COUNT }, () => hashPin(DEMO_STUDENT_PIN)),
   );
   const employeeHashes = await Promise.all(EMPLOYEES.map(() => hashPin(DEMO_EMPLOYEE_PIN)));
   if (!isEmpty(db)) return false;

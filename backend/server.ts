@@ -1,10 +1,14 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 
-import { DEFAULT_PIN_COST, PinChecker, SignInLimiter } from './auth';
+import { DEFAULT_PIN_COST, PinChecker } from './auth';
 import { localIsoDate } from './dates';
 import { type Db, openDatabase } from './db';
+import { rememberDemoPins } from './demo_pins';
+import { SignInLimiter } from './limiter';
 import { serveApp } from './pages/app';
 import { messagePage, sendPage } from './pages/html';
 import { type PageCtx, registerPortal } from './pages/portal';
@@ -36,6 +40,23 @@ export type ServerOptions = {
   corsOrigins?: string[] | true;
   /** Writes one line per request (method, path without query, status, time): never secrets. */
   logRequests?: boolean;
+  /**
+   * Behind a reverse proxy: which hops to believe about the client's address and protocol
+   * (X-Forwarded-For, X-Forwarded-Proto), so that the sign-in guard counts the real client and
+   * cookies get Secure when the original request was HTTPS. Fastify's `trustProxy` values.
+   */
+  trustProxy?: boolean | string;
+  /** Bounds on slow or idle clients; tests lower them to see them work. */
+  limits?: Partial<typeof LIMITS>;
+};
+
+export const LIMITS = {
+  /** A socket with nothing coming in for this long is closed (a body that stalls, say). */
+  connectionTimeoutMs: 30_000,
+  /** A whole request, body included, must arrive within this. */
+  requestTimeoutMs: 30_000,
+  /** Open sockets at one time; more are closed at once instead of piling up. */
+  maxConnections: 512,
 };
 
 /** Bodies are small forms; the largest is a roll's marks, about 75 bytes a student once encoded. */
@@ -47,12 +68,22 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const db = openDatabase(options.dbPath);
   // Query strings carry tokens and the API key, so Fastify's own request log stays off.
+  const limits = { ...LIMITS, ...options.limits };
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
+    connectionTimeout: limits.connectionTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    trustProxy: options.trustProxy ?? false,
+    clientErrorHandler: answerClientError,
+    // The first start on an empty database hashes every demo account's PIN (180 slow hashes,
+    // several seconds on a busy machine) before it answers; later starts skip the seed.
+    pluginTimeout: 60_000,
   });
+  app.server.maxConnections = limits.maxConnections;
   app.decorate('db', db);
+  const routes = routeTable(app);
 
   const corsOrigins = options.corsOrigins;
   const frameAncestors = [
@@ -64,8 +95,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     apiKey: options.apiKey,
     now,
     pins: new PinChecker(options.pinCost ?? DEFAULT_PIN_COST),
-    limiter: new SignInLimiter(),
+    limiter: new SignInLimiter(db, () => now().getTime()),
     frameAncestors,
+    formOrigins: Array.isArray(corsOrigins) ? corsOrigins : [],
   };
 
   app.register(formbody, { bodyLimit: BODY_LIMIT });
@@ -74,7 +106,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
 
   app.addHook('onReady', async () => {
-    await seedIfEmpty(db, { today: localIsoDate(now()), hashPin: (pin) => ctx.pins.hash(pin) });
+    const seeded = await seedIfEmpty(db, {
+      today: localIsoDate(now()),
+      hashPin: (pin) => ctx.pins.hash(pin),
+    });
+    if (seeded) rememberDemoPins(db);
   });
   app.addHook('onSend', async (req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -96,26 +132,40 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerWebsite(app, ctx);
   registerPhotos(app);
 
+  const page = (reply: FastifyReply, title: string, text: string, status: number) =>
+    sendPage(reply, messagePage(title, text, status), frameAncestors);
+
   app.setNotFoundHandler((req, reply) => {
     if (serveApp(req, reply, options.distDir)) return reply;
-    if (PAGE_PATHS.test(req.url)) {
-      return sendPage(
-        reply,
-        messagePage('Page not found', 'There is no such page.', 404),
-        frameAncestors,
-      );
+    const path = req.url.split('?')[0] ?? '/';
+    const allowed = routes.methodsFor(path);
+    if (allowed.length > 0) {
+      reply.header('allow', allowed.join(', '));
+      const text = `This address does not take ${req.method} requests (it takes ${allowed.join(' or ')}).`;
+      if (PAGE_PATHS.test(path)) return page(reply, 'Not allowed here', text, 405);
+      return reply.code(405).send({ status: false, message: text });
     }
+    if (PAGE_PATHS.test(path)) return page(reply, 'Page not found', 'There is no such page.', 404);
     return reply
       .code(404)
       .send({ status: false, message: 'There is no such address on this server.' });
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    const onPage = PAGE_PATHS.test(req.url);
     if (err instanceof Refusal) {
+      if (onPage) return page(reply, 'Not possible', err.message, 400);
       return reply
         .code(200)
         .header('cache-control', 'no-store')
         .send({ status: false, message: err.message });
+    }
+    if (err.code === 'SQLITE_BUSY') {
+      // Another process holds the database: say so at once rather than stall every request.
+      const message = 'The server is busy. Please try again in a moment.';
+      reply.header('retry-after', '1');
+      if (onPage) return page(reply, 'Server busy', message, 503);
+      return reply.code(503).send({ status: false, message });
     }
     const code = err.statusCode ?? 500;
     const status = code >= 400 && code < 500 ? code : 500;
@@ -128,11 +178,60 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       // The route's pattern, never its address: the query string may hold a token or the key.
       console.error(`Unexpected error in ${req.method} ${req.routeOptions.url ?? '?'}:`, err);
     }
-    if (PAGE_PATHS.test(req.url)) {
-      return sendPage(reply, messagePage('Something went wrong', message, status), frameAncestors);
-    }
+    if (onPage) return page(reply, 'Something went wrong', message, status);
     return reply.code(status).send({ status: false, message });
   });
 
   return app;
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive.'],
+};
+
+/**
+ * Requests that Node refuses before Fastify sees them (headers too large, too slow, not HTTP)
+ * still get the envelope the app reads, rather than Fastify's own shape.
+ */
+function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [
+    400,
+    'The request could not be read.',
+  ];
+  const body = JSON.stringify({ status: false, message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** Which methods each route pattern takes, so that a wrong method is told so (405), not 404. */
+function routeTable(app: FastifyInstance) {
+  const routes: { pattern: RegExp; methods: string[] }[] = [];
+  app.addHook('onRoute', (route) => {
+    const escaped = route.url
+      .split('/')
+      .map((part) =>
+        part.startsWith(':')
+          ? '[^/]+'
+          : part === '*'
+            ? '.*'
+            : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+      )
+      .join('/');
+    const methods = ([] as string[]).concat(route.method);
+    routes.push({ pattern: new RegExp(`^${escaped}$`), methods });
+  });
+  return {
+    methodsFor(path: string): string[] {
+      const found = new Set<string>();
+      for (const r of routes) if (r.pattern.test(path)) r.methods.forEach((m) => found.add(m));
+      return [...found];
+    },
+  };
 }

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildServer } from './server';
+import { type ServerOptions, buildServer } from './server';
 
 export const KEY = 'test-key-0123456789';
 
@@ -16,13 +16,15 @@ export type TestServer = {
   /** "http://127.0.0.1:<port>" */
   origin: string;
   clock: Clock;
+  /** Stops the server and starts another on the same database file, as a restart would. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 };
 
 /** Wednesday 12 March 2025, 10:00 local time, unless a test says otherwise. */
 export async function startServer(
   start = new Date(2025, 2, 12, 10, 0, 0),
-  extra: { distDir?: string } = {},
+  extra: Partial<Omit<ServerOptions, 'dbPath' | 'now'>> = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'orven-backend-'));
   const clock: Clock = {
@@ -31,25 +33,32 @@ export async function startServer(
       this.now = new Date(this.now.getTime() + ms);
     },
   };
-  const app = buildServer({
-    dbPath: join(dir, 'orven.db'),
-    apiKey: KEY,
-    now: () => clock.now,
-    pinCost: 10,
-    ...extra,
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    app,
-    origin: `http://127.0.0.1:${port}`,
+  const listen = async () => {
+    const app = buildServer({
+      dbPath: join(dir, 'orven.db'),
+      apiKey: KEY,
+      now: () => clock.now,
+      pinCost: 10,
+      ...extra,
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    return { app, origin: `http://127.0.0.1:${port}` };
+  };
+  const server: TestServer = {
+    ...(await listen()),
     clock,
+    async restart() {
+      await server.app.close();
+      Object.assign(server, await listen());
+    },
     async close() {
-      await app.close();
+      await server.app.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
+  return server;
 }
 
 type Pairs = readonly (readonly [string, string])[];

@@ -11,7 +11,11 @@ const lock = join(root, 'package-lock.json');
 const stamp = join(root, 'node_modules', '.orven-deps');
 
 export function ensureDeps() {
-  const want = createHash('sha256').update(readFileSync(lock)).digest('hex');
+  // Native addons (better-sqlite3) are built for one Node.js ABI: another Node reinstalls too.
+  const want = createHash('sha256')
+    .update(readFileSync(lock))
+    .update(`node-abi-${process.versions.modules}`)
+    .digest('hex');
   const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
   if (want === have) return;
   console.log('Installing dependencies (npm ci)...');

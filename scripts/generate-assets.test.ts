@@ -29,6 +29,65 @@ test.each([
   expect(asset(name).length).toBeLessThan(80 * 1024);
 });
 
+/** The box around the pixels that are more than half opaque: [left, top, right, bottom]. */
+function inkBox({
+  width,
+  height,
+  data,
+}: {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}): [number, number, number, number] {
+  let [x0, y0, x1, y1] = [width, height, -1, -1];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[(y * width + x) * 4 + 3]! < 128) continue;
+      [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
+    }
+  }
+  return [x0, y0, x1 + 1, y1 + 1];
+}
+
+describe('the phone icons and launch picture', () => {
+  test.each(['icon.png', 'adaptive-icon-background.png'])('%s is square and opaque', (name) => {
+    const img = picture(name);
+    expect([img.width, img.height]).toEqual([1024, 1024]);
+    expect(img.data.filter((_, i) => i % 4 === 3 && img.data[i] !== 255)).toHaveLength(0);
+  });
+
+  test.each(['adaptive-icon-foreground.png', 'adaptive-icon-monochrome.png'])(
+    '%s keeps the crest inside the circle no launcher mask cuts into',
+    (name) => {
+      const img = picture(name);
+      expect([img.width, img.height]).toEqual([1024, 1024]);
+      const [x0, y0, x1, y1] = inkBox(img);
+      // Every corner of the crest's box lies within 33 of the layer's 108 units of the centre.
+      for (const [x, y] of [
+        [x0, y0],
+        [x1, y0],
+        [x0, y1],
+        [x1, y1],
+      ] as const) {
+        expect(Math.hypot(x - 512, y - 512)).toBeLessThanOrEqual((1024 * 33) / 108);
+      }
+      expect(y1 - y0).toBeGreaterThan(400);
+    },
+  );
+
+  test('the launch picture puts the crest where the first page draws the logo', () => {
+    // Shown 256 points wide, centred on the screen. The first page centres a column of the logo
+    // box (200), a gap (30) and the progress indicator (24): the logo, scaled to 200 high, has its
+    // top-left corner 87.5 left of and 127 above the middle.
+    const scale = 200 / 320;
+    const [left, top] = [128 - 87.5, 128 - 127];
+    const logo = inkBox(picture('final_logo.png'));
+    const expected = logo.map((px, i) => (i % 2 ? top : left) + px * scale);
+    const launch = inkBox(picture('splash.png')).map((px) => px / 4);
+    launch.forEach((points, i) => expect(Math.abs(points - expected[i]!)).toBeLessThan(1));
+  });
+});
+
 test('the logo and the banner stand on a transparent ground', () => {
   for (const name of ['final_logo.png', 'ri.png']) {
     const { data } = picture(name);

@@ -1,6 +1,7 @@
 // `npm start`: installs the dependencies when needed, builds the web export when it is stale,
 // and runs the reference backend, which creates and seeds its database on the first run and
 // prints the address to open with the demo accounts. Settings: PORT, HOST, DB_PATH, API_KEY.
+import './node-version.mjs';
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

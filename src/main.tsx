@@ -1,7 +1,6 @@
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installWebBack } from './core/back';
@@ -10,6 +9,7 @@ import { AppColumn } from './core/frame';
 import { ToolkitIcon } from './core/icon';
 import { MessageArea } from './core/message_bar';
 import { screenTitles } from './core/messages';
+import { PaperProvider } from './core/paper';
 import { navigationRef, onNavigationStateChange, type RootStackParamList } from './core/navigation';
 import { appTheme } from './core/theme';
 import { routes, screenNames } from './routes';

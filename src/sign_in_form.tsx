@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import {
   Keyboard,
@@ -10,8 +9,9 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { HelperText } from 'react-native-paper';
+import { HelperText } from './core/paper';
 
+import { AppIcon } from './core/app_icons';
 import { Colors } from './core/colors';
 import { api, type LoginType } from './core/endpoints';
 import { LogoBox, PageBackground, Progress } from './core/frame';
@@ -78,7 +78,7 @@ export function LockField({
   return (
     <View>
       <View style={[styles.field, frame]}>
-        <MaterialCommunityIcons
+        <AppIcon
           name="lock"
           size={22}
           color={look === 'signIn' ? Colors.green : Colors.grey}

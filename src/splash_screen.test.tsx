@@ -1,4 +1,5 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as LaunchScreen from 'expo-splash-screen';
 
 import { Colors } from './core/colors';
 import { messages } from './core/messages';
@@ -10,6 +11,12 @@ import { StubBackend, type StubReply } from './test_support/stub_backend';
 jest.mock('./core/settings', () =>
   jest.requireActual('./test_support/settings_mock').mockedSettings(),
 );
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  setOptions: jest.fn(),
+  hideAsync: jest.fn(async () => {}),
+}));
 
 const backend = new StubBackend();
 
@@ -34,6 +41,17 @@ async function wait(ms: number) {
     await jest.advanceTimersByTimeAsync(ms);
   });
 }
+
+it("hides the phone's launch screen once the page is laid out over it, not before", async () => {
+  jest.mocked(LaunchScreen.hideAsync).mockClear();
+  await launch();
+  expect(LaunchScreen.hideAsync).not.toHaveBeenCalled();
+  const layout = { x: 0, y: 0, width: 393, height: 852 };
+  await fireEvent(screen.getByLabelText('ORVEN MEMORIAL logo'), 'layout', {
+    nativeEvent: { layout },
+  });
+  expect(LaunchScreen.hideAsync).toHaveBeenCalledTimes(1);
+});
 
 it('sends a first launch to the role chooser after three seconds, asking nothing', async () => {
   await launch();

@@ -1,3 +1,4 @@
+import * as LaunchScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -59,8 +60,10 @@ export function SplashScreen() {
   }, []);
 
   return (
-    <PageBackground>
-      <View style={styles.centre}>
+    // Centred on the whole window, as the launch screen centres its picture: the two line up, and
+    // the launch screen is hidden once this page has been laid out over it.
+    <PageBackground style={styles.window}>
+      <View style={styles.centre} onLayout={() => void LaunchScreen.hideAsync()}>
         <LogoBox />
         <View style={styles.gap} />
         <Progress color="green" />
@@ -70,6 +73,7 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
+  window: { paddingBottom: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 30 },
 });

@@ -121,7 +121,7 @@ describe('portal pages', () => {
   });
 
   it('shares the lock of the app sign-in after repeated wrong PINs', async () => {
-    for (let i = 0; i < 5; i++) await portalSignIn('240054', '0000', '/portal/');
+    for (let i = 0; i < 6; i++) await portalSignIn('240054', '0000', '/portal/');
     const locked = await portalSignIn('240054', '1234', '/portal/');
     expect(locked.status).toBe(401);
     expect(locked.text).toContain('Too many wrong PINs');

@@ -24,7 +24,11 @@ import { type Html, type PageOptions, html, messagePage, sendPage } from './html
 
 export const PORTAL_COOKIE = 'orven_portal';
 
-export type PageCtx = Ctx & { frameAncestors: string };
+export type PageCtx = Ctx & {
+  frameAncestors: string;
+  /** Origins besides the portal's own whose pages may post the sign-in and sign-out forms. */
+  formOrigins: readonly string[];
+};
 
 function cookieOf(req: FastifyRequest, name: string): string | undefined {
   for (const part of (req.headers.cookie ?? '').split(';')) {
@@ -40,6 +44,26 @@ function safeNext(next: string | undefined): string {
     ? next
     : '/portal/';
 }
+
+/**
+ * True when a form post comes from a page of another site: such a post could sign the victim's
+ * browser into the attacker's account, or out of their own. Browsers say where a post came from
+ * in Sec-Fetch-Site, or else in Origin ("null" under this server's no-referrer policy, and from
+ * sandboxed frames); a client that says neither is not a browser carrying a victim's cookies.
+ */
+function fromElsewhere(req: FastifyRequest, ctx: PageCtx): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site === 'same-origin' || site === 'none') return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return site !== undefined;
+  return origin !== `${req.protocol}://${req.host}` && !ctx.formOrigins.includes(origin);
+}
+
+const elsewhere = messagePage(
+  'Sent from another site',
+  'This form was sent from a page of another site, so it was not carried out. Open the portal and sign in there.',
+  403,
+);
 
 function signInForm(next: string, error?: string): PageOptions {
   return {
@@ -276,6 +300,7 @@ export function registerPortal(app: FastifyInstance, ctx: PageCtx): void {
   );
 
   app.post('/portal/sign-in', async (req, reply) => {
+    if (fromElsewhere(req, ctx)) return send(reply, elsewhere);
     const body = bodyOf(req);
     let next = '/portal/';
     try {
@@ -283,7 +308,8 @@ export function registerPortal(app: FastifyInstance, ctx: PageCtx): void {
       const code = optionalText(body, 'code')?.trim() ?? '';
       const pin = optionalText(body, 'pin') ?? '';
       if (!code || !pin) throw new Refusal('Enter your student code and PIN.');
-      const student = await checkSignIn(ctx, 's', code, pin, (c) => studentByCode(db, c));
+      const who = { role: 's' as const, code, client: req.ip };
+      const student = await checkSignIn(ctx, who, pin, (c) => studentByCode(db, c));
       const secret = openPortalSession(db, student.student_p_id, ctx.now().getTime());
       const secure = req.protocol === 'https' ? '; Secure' : '';
       return reply
@@ -302,6 +328,7 @@ export function registerPortal(app: FastifyInstance, ctx: PageCtx): void {
   });
 
   app.post('/portal/sign-out', (req, reply) => {
+    if (fromElsewhere(req, ctx)) return send(reply, elsewhere);
     const secret = cookieOf(req, PORTAL_COOKIE);
     if (secret) closePortalSession(db, secret);
     return reply

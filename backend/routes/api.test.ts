@@ -190,7 +190,18 @@ const ENDPOINTS: Endpoint[] = [
     method: 'POST',
     role: 'e',
     more: [...FIRST_CLASS, ['employee_id', '1']],
-    body: [['student_attandance', '[{"student_id":"1","attance_status":"P"}]']],
+    // The whole roll of the first class (student_p_id 1 to 12): a part of it is refused.
+    body: [
+      [
+        'student_attandance',
+        JSON.stringify(
+          Array.from({ length: 12 }, (_, i) => ({
+            student_id: String(i + 1),
+            attance_status: 'P',
+          })),
+        ),
+      ],
+    ],
     shape: ENVELOPE,
   },
 ];

@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { type PinChecker, type Role, type SignInLimiter, secretsEqual, tokenOwner } from '../auth';
+import { type PinChecker, type Role, secretsEqual, tokenOwner } from '../auth';
 import type { Db } from '../db';
+import type { SignInLimiter } from '../limiter';
 
 /** What every route needs: the database, the client key, the clock and the sign-in guards. */
 export type Ctx = {

@@ -118,6 +118,18 @@ describe('bad submissions are refused whole', () => {
       'Student 9999 is not in this class',
     ],
     [
+      'a roll with one student only',
+      [{ student_id: '4', attance_status: 'A' }],
+      [],
+      'The marks cover 1 of the 12 students of this class: submit the whole roll.',
+    ],
+    [
+      'a roll with one student left out',
+      roll().slice(1),
+      [],
+      'The marks cover 11 of the 12 students',
+    ],
+    [
       'an employee_id of someone else',
       roll(),
       [['employee_id', '2']],

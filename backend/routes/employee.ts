@@ -8,6 +8,7 @@ import {
   type Mark,
   classFacts,
   commonLists,
+  classSize,
   isInClass,
   lectureOfPeriod,
   marksOf,
@@ -204,6 +205,14 @@ function submitAttendance(ctx: Ctx, req: FastifyRequest) {
     if (!isInClass(ctx.db, m.studentId, c)) {
       throw new Refusal(`Student ${m.studentId} is not in this class. Nothing was saved.`);
     }
+  }
+  // Every mark is of this class and none twice, so the same count means the whole roll. A
+  // shorter list would replace the marks of the students it leaves out with nothing.
+  const size = classSize(ctx.db, c);
+  if (marks.length !== size) {
+    throw new Refusal(
+      `The marks cover ${marks.length} of the ${size} students of this class: submit the whole roll. Nothing was saved.`,
+    );
   }
 
   const outcome = recordLecture(ctx.db, localIsoDate(ctx.now()), c, empId, marks);

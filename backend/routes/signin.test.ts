@@ -1,4 +1,5 @@
-import { MAX_FAILED_SIGN_INS, SIGN_IN_LOCK_MS, verifyPin } from '../auth';
+import { verifyPin } from '../auth';
+import { BUDGETS } from '../limiter';
 import { KEY, type Session, type TestServer, call, signIn, startServer } from '../test_support';
 
 let server: TestServer;
@@ -51,36 +52,36 @@ function pinHash(table: 'student' | 'employee', code: string): string {
 }
 
 describe('repeated wrong PINs', () => {
-  it('lock the code for a while, even against the right PIN, and only that code', async () => {
-    for (let i = 1; i < MAX_FAILED_SIGN_INS; i++) {
+  it('hold the code up for a while, even against the right PIN, and only that code', async () => {
+    for (let i = 0; i < BUDGETS.pair.free; i++) {
       expect((await login('240040', '0000')).json.message).toBe('Wrong code or PIN.');
     }
     const last = await login('240040', '0000');
     expect(last.json.status).toBe(false);
-    expect(last.json.message).toMatch(/Too many wrong PINs.*5 minutes/);
+    expect(last.json.message).toMatch(/Too many wrong PINs.*1 second/);
 
     const right = await login('240040', '1234');
     expect(right.json.status).toBe(false);
     expect(right.json.message).toMatch(/Too many wrong PINs/);
     expect((await login('240041', '1234')).json.status).toBe(true);
 
-    server.clock.advance(SIGN_IN_LOCK_MS + 1);
+    server.clock.advance(1000);
     expect((await login('240040', '1234')).json.status).toBe(true);
   });
 
   it('count wrong old PINs at a change of PIN too', async () => {
     const s = await signIn(server, 's', '240042');
-    for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) await changePin(s, 's', '0000', '5555');
-    const blocked = await changePin(s, 's', '1234', '5555');
+    for (let i = 0; i <= BUDGETS.pair.free; i++) await changePin(s, 's', '0000', '5831');
+    const blocked = await changePin(s, 's', '1234', '5831');
     expect(blocked.json.message).toMatch(/Too many wrong PINs/);
     expect(await verifyPin('1234', pinHash('student', '240042'))).toBe(true);
-    server.clock.advance(SIGN_IN_LOCK_MS + 1);
+    server.clock.advance(BUDGETS.pair.capMs);
   });
 });
 
 describe('change of PIN', () => {
   it.each([
-    ['a wrong old PIN', 's', '240043', '9999', '5678', '5678', 'The old PIN is wrong.'],
+    ['a wrong old PIN', 's', '240043', '9999', '5831', '5831', 'The old PIN is wrong.'],
     ['a confirmation that differs', 's', '240043', '1234', '5678', '5679', 'do not match'],
     [
       'a confirmation that differs by a blank',
@@ -102,6 +103,12 @@ describe('change of PIN', () => {
       'at least 8',
     ],
     ['an empty new PIN', 's', '240043', '1234', '', '', 'Enter the new PIN.'],
+    ['a PIN of spaces only', 's', '240043', '1234', '    ', '    ', 'only spaces'],
+    ['the old PIN again', 's', '240043', '1234', '1234', '1234', 'different from the old'],
+    ['a repeated digit', 's', '240043', '1234', '0000', '0000', 'too easy to guess'],
+    ['a run of digits', 's', '240043', '1234', '4567', '4567', 'too easy to guess'],
+    ['a common PIN', 's', '240043', '1234', '2580', '2580', 'too easy to guess'],
+    ['an employee PIN of one digit', 'e', '1005', 'teach2024', '11111111', '11111111', 'too easy'],
   ])(
     'refuses %s and keeps the old PIN',
     async (_what, type, code, oldPin, pin, confirm, message) => {
@@ -122,7 +129,7 @@ describe('change of PIN', () => {
   });
 
   it.each([
-    ['s', '240044', '1234', '5678'],
+    ['s', '240044', '1234', '5831'],
     ['e', '1004', 'teach2024', 'new-secret-9'],
   ])(
     'for role %s replaces the PIN and ends the other sign-ins',

@@ -6,7 +6,6 @@ import {
   type Role,
   hashPin,
   issueToken,
-  lockMessage,
   revokeOtherTokens,
 } from '../auth';
 import { displayDate, localIsoDate } from '../dates';
@@ -19,6 +18,7 @@ import {
   studentByCode,
   studentById,
 } from '../records';
+import type { Attempt } from '../limiter';
 import {
   API,
   type Ctx,
@@ -41,31 +41,61 @@ function loginType(fields: Fields): Role {
 }
 
 /**
- * Checks a code and PIN under the sign-in guard: a code with too many wrong PINs is refused for
- * a while, whatever PIN comes. Returns the account's row, or throws the refusal to show.
+ * Checks a code and PIN under the sign-in guard (see limiter.ts): while a delay is in force the
+ * PIN is not even looked at. Returns the account's row, or throws the refusal to show.
  */
 export async function checkSignIn<T extends { pin_hash: string }>(
   ctx: Ctx,
-  role: Role,
-  code: string,
+  who: Attempt,
   pin: string,
   find: (code: string) => T | undefined,
+  wrong = 'Wrong code or PIN.',
 ): Promise<T> {
-  const key = `${role}:${code}`;
-  const locked = ctx.limiter.lockedFor(key, ctx.now().getTime());
-  if (locked > 0) throw new Refusal(lockMessage(locked));
-  const account = code.length <= 32 && pin.length <= MAX_PIN_LENGTH ? find(code) : undefined;
-  const ok = await ctx.pins.check(pin, account?.pin_hash);
-  if (!ok || !account) {
-    const nowLocked = ctx.limiter.fail(key, ctx.now().getTime());
-    throw new Refusal(
-      nowLocked
-        ? lockMessage(ctx.limiter.lockedFor(key, ctx.now().getTime()))
-        : 'Wrong code or PIN.',
-    );
+  const verdict = await ctx.limiter.attempt(
+    who,
+    async () => {
+      const { code } = who;
+      const account = code.length <= 32 && pin.length <= MAX_PIN_LENGTH ? find(code) : undefined;
+      const ok = await ctx.pins.check(pin, account?.pin_hash);
+      return ok && account ? account : null;
+    },
+    wrong,
+  );
+  if (!verdict.ok) throw new Refusal(verdict.message);
+  return verdict.value;
+}
+
+/** PINs that a guesser tries first, besides a run like "1234" or one character repeated. */
+const COMMON_PINS = new Set([
+  '1212',
+  '1122',
+  '2580',
+  '6969',
+  '1313',
+  '2000',
+  '1004',
+  '5683',
+  '12341234',
+  '11223344',
+  '12121212',
+  'password',
+  'passw0rd',
+  'qwertyui',
+  'abcd1234',
+  'iloveyou',
+]);
+
+const RUNS = '01234567890 9876543210';
+
+/** Why a new PIN is too weak to accept, or null. */
+export function weakPinReason(pin: string, oldPin: string): string | null {
+  if (pin.trim() === '') return 'The new PIN cannot be only spaces.';
+  if (pin === oldPin) return 'The new PIN must be different from the old PIN.';
+  const lower = pin.toLowerCase();
+  if (COMMON_PINS.has(lower) || /^(.)\1*$/.test(pin) || (/^\d+$/.test(pin) && RUNS.includes(pin))) {
+    return 'This PIN is too easy to guess. Choose another one.';
   }
-  ctx.limiter.succeed(key);
-  return account;
+  return null;
 }
 
 async function signIn(ctx: Ctx, req: FastifyRequest) {
@@ -79,7 +109,8 @@ async function signIn(ctx: Ctx, req: FastifyRequest) {
   const photoBase = `${originOf(req)}/media/photos`;
 
   if (type === 's') {
-    const student = await checkSignIn(ctx, 's', code, pin, (c) => studentByCode(db, c));
+    const who = { role: 's' as const, code, client: req.ip };
+    const student = await checkSignIn(ctx, who, pin, (c) => studentByCode(db, c));
     const accessToken = issueToken(db, 's', student.student_p_id, now.getTime());
     const today = localIsoDate(now);
     const tillDate = attendanceFigures(db, student.student_p_id, student.commencement_date, today);
@@ -119,7 +150,8 @@ async function signIn(ctx: Ctx, req: FastifyRequest) {
     };
   }
 
-  const employee = await checkSignIn(ctx, 'e', code, pin, (c) => employeeByCode(db, c));
+  const who = { role: 'e' as const, code, client: req.ip };
+  const employee = await checkSignIn(ctx, who, pin, (c) => employeeByCode(db, c));
   const accessToken = issueToken(db, 'e', employee.emp_p_id, now.getTime());
   const sessions = sessionList(db);
   return {
@@ -154,9 +186,6 @@ async function changePassword(ctx: Ctx, req: FastifyRequest) {
   if (!account) throw new Refusal('Your session has ended. Please sign in again.');
   const code = 'code' in account ? account.code : account.username;
 
-  const key = `${role}:${code}`;
-  const locked = ctx.limiter.lockedFor(key, ctx.now().getTime());
-  if (locked > 0) throw new Refusal(lockMessage(locked));
   if (newPin !== confirm) throw new Refusal('The new PIN and its confirmation do not match.');
   const rule = PIN_RULES[role];
   if (newPin.length < rule.min) {
@@ -165,16 +194,11 @@ async function changePassword(ctx: Ctx, req: FastifyRequest) {
   if (newPin.length > MAX_PIN_LENGTH) {
     throw new Refusal(`${rule.what} can be at most ${MAX_PIN_LENGTH} characters long.`);
   }
+  const weak = weakPinReason(newPin, oldPin);
+  if (weak) throw new Refusal(weak);
   // A wrong old PIN counts as a failed sign-in: a stolen token must not allow PIN guessing.
-  if (oldPin.length > MAX_PIN_LENGTH || !(await ctx.pins.check(oldPin, account.pin_hash))) {
-    const nowLocked = ctx.limiter.fail(key, ctx.now().getTime());
-    throw new Refusal(
-      nowLocked
-        ? lockMessage(ctx.limiter.lockedFor(key, ctx.now().getTime()))
-        : 'The old PIN is wrong.',
-    );
-  }
-  ctx.limiter.succeed(key);
+  const who = { role, code, client: req.ip };
+  await checkSignIn(ctx, who, oldPin, () => account, 'The old PIN is wrong.');
   const hash = await hashPin(newPin, ctx.pins.cost);
   db.transaction(() => {
     setPinHash(db, role, userId, hash);

@@ -10,13 +10,13 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
 import { Colors } from './colors';
 import { screenTitles } from './messages';
 import type { ScreenName } from './navigation';
+import { ActivityIndicator } from './paper';
 
 export const assets = {
   logo: require('../../assets/final_logo.png'),

@@ -1,10 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { AppIcon, type AppIconName } from './app_icons';
 import { Colors } from './colors';
-
-export type TileIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export const TILE_WIDTH = 150;
 export const TILE_HEIGHT = 150;
@@ -22,7 +19,7 @@ export function HomeTile({
 }: {
   label: string;
   picture?: ImageSourcePropType;
-  icon?: TileIconName;
+  icon?: AppIconName;
   onPress: () => void;
 }) {
   return (
@@ -36,7 +33,7 @@ export function HomeTile({
         {picture ? (
           <Image source={picture} resizeMode="cover" style={styles.picture} aria-hidden />
         ) : (
-          <MaterialCommunityIcons name={icon} size={52} color={Colors.green} aria-hidden />
+          <AppIcon name={icon} size={52} color={Colors.green} aria-hidden />
         )}
       </View>
       <Text style={styles.label} numberOfLines={2}>

@@ -7,9 +7,10 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { Surface, TouchableRipple } from 'react-native-paper';
+
+import { AppIcon } from '../core/app_icons';
+import { Surface, TouchableRipple } from '../core/paper';
 
 import { Colors } from '../core/colors';
 import { onSpace } from '../core/keys';
@@ -637,11 +638,12 @@ export const RollBox = {
         style={styles.boxTouch}
         {...({ onKeyDown: onSpace(onPress) } as object)}
       >
-        <View style={[styles.box, ticked ? styles.boxTicked : styles.boxEmpty]}>
-          {ticked ? (
-            <MaterialCommunityIcons name="check-bold" size={16} color={Colors.white} aria-hidden />
-          ) : null}
-        </View>
+        <AppIcon
+          name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={ticked ? Colors.green : Colors.grey}
+          aria-hidden
+        />
       </Pressable>
     );
   },
@@ -711,17 +713,7 @@ const styles = StyleSheet.create({
   uniqueId: { fontSize: 14 },
   studentName: { marginLeft: 10, fontSize: 14, flexShrink: 1 },
   mark: { flexDirection: 'row', alignItems: 'center' },
-  boxTouch: { padding: 10, borderRadius: 20 },
-  box: {
-    width: 20,
-    height: 20,
-    borderRadius: 2,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxTicked: { backgroundColor: Colors.green, borderColor: Colors.green },
-  boxEmpty: { backgroundColor: Colors.white, borderColor: Colors.grey },
+  boxTouch: { padding: 8, borderRadius: 20 },
   markText: { width: 60, fontSize: 14 },
   submitRow: { flexDirection: 'row', justifyContent: 'flex-start', marginTop: 16 },
   submit: { borderRadius: 4, backgroundColor: Colors.green },

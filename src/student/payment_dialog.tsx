@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Modal } from 'react-native-paper';
+import { Modal } from '../core/paper';
 
 import { useBackHandler } from '../core/back';
 import { useDialogFocus } from '../core/dialog_focus';

@@ -200,10 +200,10 @@ describe('against the reference backend', () => {
     await fireEvent.changeText(screen.getByLabelText('PIN *'), '1234');
     await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Change Pin' }, slow));
-    await fill('1234', '5678', '5678');
+    await fill('1234', '5831', '5831');
     await submit();
     const prefs = await open();
-    await waitFor(() => expect(prefs.getString('loginPassword')).toBe('5678'), slow);
+    await waitFor(() => expect(prefs.getString('loginPassword')).toBe('5831'), slow);
     expect(bars().map((b) => b.color)).toContain(Colors.green);
 
     // Quit and start again: the splash screen signs in with what the store remembers.
@@ -214,7 +214,7 @@ describe('against the reference backend', () => {
     await waitFor(() => expect(stackNames()).toEqual(['StudentHome']), slow);
     expect(bars()[0]?.color).toBe(Colors.green);
     const again = await open();
-    expect(again.getString('loginPassword')).toBe('5678');
+    expect(again.getString('loginPassword')).toBe('5831');
     expect(again.getString('studentUniqueId')).toMatch(/^\d+$/);
     expect(await screen.findByText(again.getString('studentUniqueId')!)).toBeTruthy();
   });

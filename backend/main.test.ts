@@ -1,0 +1,58 @@
+// Start-up failures as the person starting the server sees them: one line that names what is
+// wrong and what to do, no stack trace, and a failing exit status.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const dir = mkdtempSync(join(tmpdir(), 'orven-start-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function start(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
+      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('exit', (code) => resolve({ code, stderr }));
+  });
+}
+
+function expectOneLine(stderr: string, ...parts: string[]) {
+  const lines = stderr.trim().split('\n');
+  expect(lines).toHaveLength(1);
+  for (const part of parts) expect(lines[0]).toContain(part);
+  expect(stderr).not.toMatch(/^\s+at /m);
+}
+
+it.each([
+  ['a file that is not a database', 'notes.db', 'is not a usable database', 'Delete it'],
+  ['a folder in place of the file', 'folder.db', 'cannot be opened', 'permissions'],
+])(
+  '%s: names the file and what to do',
+  async (_, name, what, todo) => {
+    const path = join(dir, name);
+    if (name === 'folder.db') mkdirSync(path);
+    else writeFileSync(path, 'shopping list: milk, bread\n');
+    const { code, stderr } = await start({ DB_PATH: path });
+    expect(code).toBe(1);
+    expectOneLine(stderr, `Cannot start: `, path, what, todo);
+  },
+  60_000,
+);
+
+it('a port that is taken: names the port', async () => {
+  const taken: Server = createServer();
+  await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+  const port = (taken.address() as { port: number }).port;
+  try {
+    const { code, stderr } = await start({ PORT: String(port), DB_PATH: join(dir, 'fresh.db') });
+    expect(code).toBe(1);
+    expectOneLine(stderr, `port ${port} on 127.0.0.1 is already in use`, 'set PORT');
+  } finally {
+    taken.close();
+  }
+}, 60_000);
