@@ -4,6 +4,8 @@ import type { Page, TestInfo } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 
 import {
+  LAPTOP,
+  PHONE,
   audit,
   blocking,
   countsByImpact,
@@ -148,6 +150,18 @@ test('every employee screen and dialog passes the audit', async ({ page }, info)
   // Paper's menu closes itself when the window changes size, as it did for the second shot.
   if (await page.getByRole('menuitem').count()) await page.getByRole('menuitem').first().click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
+  // On a laptop the menu opens under its drop-down in the column, not off to one side.
+  await page.setViewportSize(LAPTOP);
+  const period = page.getByRole('combobox', { name: 'Period', exact: true });
+  await period.click();
+  const menu = page.getByRole('menu', { name: 'Period' });
+  await expect(menu).toBeVisible();
+  const [anchor, opened] = [await period.boundingBox(), await menu.boundingBox()];
+  expect(Math.abs(opened!.x - anchor!.x)).toBeLessThan(24);
+  await page.screenshot({ path: info.outputPath('attendance-menu-open-laptop.png') });
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await page.setViewportSize(PHONE);
   await page.goBack();
 
   await page.getByRole('button', { name: 'Change Pin' }).click();

@@ -96,6 +96,53 @@ test('the back button pops pages and closes dialogs, and never brings back a rep
   expect(errors).toEqual([]);
 });
 
+test('one press of back closes a portal page after the portal sign-in inside it', async ({
+  backend,
+}) => {
+  await page.goto(`${backend.origin}/website/admission-status.php`);
+  await signInHere(backend.origin);
+  const home = page.getByRole('button', { name: 'Logout' });
+  const tile = page.getByRole('button', { name: 'Payment History' });
+  const frame = page.locator('iframe[title="Portal page"]');
+  const portal = page.frameLocator('iframe[title="Portal page"]');
+
+  const signInInFrame = async () => {
+    await portal.getByLabel('Student code').fill(CODE);
+    await portal.getByLabel('PIN').fill(PIN);
+    await portal.getByRole('button', { name: 'SIGN IN' }).click();
+    await expect(portal.getByRole('heading', { name: 'Payment history' })).toBeVisible();
+  };
+  const historyLength = () => page.evaluate(() => history.length);
+
+  // One page of the frame behind the one it shows.
+  await tile.click();
+  await expect(portal.getByLabel('Student code')).toBeVisible();
+  let before = await historyLength();
+  await signInInFrame();
+  expect(await historyLength()).toBe(before + 1);
+  await pressBack();
+  await expect(frame).toHaveCount(0);
+  await expect(home).toBeVisible();
+
+  // Two pages behind it: the portal remembers the sign-in, so sign out and in again.
+  await tile.click();
+  await expect(portal.getByRole('heading', { name: 'Payment history' })).toBeVisible();
+  before = await historyLength();
+  await portal.getByRole('button', { name: 'Sign out' }).click();
+  await expect(portal.getByLabel('Student code')).toBeVisible();
+  await signInInFrame();
+  expect(await historyLength()).toBe(before + 2);
+  await pressBack();
+  await expect(frame).toHaveCount(0);
+  await expect(home).toBeVisible();
+
+  // The next press does what it would have done without the frame: home was the first page
+  // after the sign-in, so back leaves the app for the page before it.
+  await pressBack();
+  await expect(page).toHaveURL(/admission-status/);
+  expect(errors).toEqual([]);
+});
+
 test('the credentials are kept only as ciphertext under a key the page cannot read', async ({
   backend,
 }) => {

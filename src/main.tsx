@@ -29,8 +29,10 @@ export default function MyApp() {
   useEffect(() => installWebBack(), []);
   return (
     <SafeAreaProvider>
-      <AppColumn>
-        <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
+      {/* The toolkit's portals (menus, the photo preview) span the window, not the web column:
+          its menus are placed by window coordinates. */}
+      <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
+        <AppColumn>
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
@@ -54,8 +56,8 @@ export default function MyApp() {
           </NavigationContainer>
           <PaymentDialogHost />
           <MessageArea />
-        </PaperProvider>
-      </AppColumn>
+        </AppColumn>
+      </PaperProvider>
     </SafeAreaProvider>
   );
 }

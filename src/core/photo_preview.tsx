@@ -5,6 +5,7 @@ import { Modal, Portal } from './paper';
 
 import { useBackHandler } from './back';
 import { useDialogFocus } from './dialog_focus';
+import { COLUMN_MAX_WIDTH } from './frame';
 
 const PREVIEW_ID = 'photo-preview';
 
@@ -91,7 +92,14 @@ export function Avatar({
 const previewTheme = { colors: { backdrop: 'rgba(105, 240, 174, 0.5)' } };
 
 const styles = StyleSheet.create({
-  content: { backgroundColor: 'transparent', marginHorizontal: 24 },
+  // As wide as the web column at most, in the middle of a wide window.
+  content: {
+    backgroundColor: 'transparent',
+    paddingHorizontal: 24,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   panel: { height: 400, width: '100%', overflow: 'hidden' },
   image: { width: '100%', height: '100%' },
   avatar: { backgroundColor: '#BDBDBD', overflow: 'hidden', alignSelf: 'center' },

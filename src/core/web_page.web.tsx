@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { Colors } from './colors';
 import type { WebPageProps } from './web_page';
@@ -6,21 +6,55 @@ import type { WebPageProps } from './web_page';
 /**
  * On the web a portal page is an embedded frame. A frame reports no progress of its own, so the
  * only figure there is to give is 100 when a page has loaded.
+ *
+ * The browser keeps the frame's pages in the tab's history, so its back button would first step
+ * back inside the frame. A page cannot take those entries out, but it can tell them apart: a frame
+ * load that grows `history.length` is a new page in the frame, one that leaves it as it was is a
+ * step back. On such a step the screen closes (`onStepBack`), and the tab steps back over the
+ * frame's remaining entries to where it stood before the frame had any, so that the next press of
+ * back does what it would have done without the frame.
  */
-export function WebPage({ url, onLoadEnd, onLoadProgress }: WebPageProps) {
-  return createElement('iframe', {
-    src: url,
-    title: 'Portal page',
-    onLoad: () => {
-      onLoadProgress(100);
-      onLoadEnd();
-    },
-    style: {
-      flex: 1,
-      width: '100%',
-      height: '100%',
-      border: 'none',
-      backgroundColor: Colors.white,
-    },
-  });
+export function WebPage({ url, onLoadEnd, onLoadProgress, onStepBack }: WebPageProps) {
+  // The history length at the last load, and how many of the tab's entries are the frame's
+  // pages up to the one it shows; null before the first load.
+  const seen = useRef<{ length: number; depth: number } | null>(null);
+  const closed = useRef(false);
+
+  const onLoad = useCallback(() => {
+    if (closed.current) return;
+    onLoadProgress(100);
+    onLoadEnd();
+    const length = window.history.length;
+    const last = seen.current;
+    if (!last) {
+      seen.current = { length, depth: 0 };
+      return;
+    }
+    if (length > last.length) {
+      last.depth += length - last.length;
+      last.length = length;
+      return;
+    }
+    // The first page again with nothing before it is a reload, not a step back.
+    if (last.depth === 0 || !onStepBack) return;
+    closed.current = true;
+    const remaining = last.depth - 1;
+    if (remaining > 0) window.history.go(-remaining);
+    onStepBack();
+  }, [onLoadEnd, onLoadProgress, onStepBack]);
+
+  return (
+    <iframe
+      src={url}
+      title="Portal page"
+      onLoad={onLoad}
+      style={{
+        flex: 1,
+        width: '100%',
+        height: '100%',
+        border: 'none',
+        backgroundColor: Colors.white,
+      }}
+    />
+  );
 }
