@@ -3,7 +3,13 @@
 const expoIgnore =
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|color|lottie-react-native))';
 
+const { availableParallelism } = require('node:os');
+
 module.exports = {
+  // Half the cores, at least one: each worker runs React trees against real servers on loopback,
+  // and the machine keeps room for what else runs beside the tests (the end-to-end step's
+  // Chromium, an editor, another run). `--maxWorkers` on the command line still overrides it.
+  maxWorkers: Math.max(1, Math.floor(availableParallelism() / 2)),
   // A component test runs the real navigation stack and talks to a real server on loopback; on a
   // busy machine its first render alone can take seconds. The limit is there to end a hung test,
   // not to time a slow one.
@@ -14,6 +20,11 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/jest/app-environment.js',
       setupFiles: ['<rootDir>/jest/setup.js'],
+      // In this order: what the clean-up after a test writes still counts against that test.
+      setupFilesAfterEnv: [
+        '<rootDir>/src/test_support/between_tests.ts',
+        '<rootDir>/jest/quiet-console.js',
+      ],
       // The app takes Paper's parts from their own source files (src/core/paper.ts); here they come
       // from Paper's CommonJS build, the copy that its root module gives the tests.
       moduleNameMapper: {
@@ -30,6 +41,7 @@ module.exports = {
     {
       displayName: 'backend',
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/jest/quiet-console.js'],
       testMatch: ['<rootDir>/backend/**/*.test.ts'],
     },
   ],

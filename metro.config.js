@@ -10,6 +10,9 @@ const ICONS = path.join(__dirname, 'src', 'core', 'app_icons.ts');
 // zod's indexes re-export all of its 63 languages of error texts; the app's are English only.
 const ZOD_LOCALES = path.join(__dirname, 'src', 'core', 'zod_locales.ts');
 const zodDir = path.dirname(require.resolve('zod/package.json')) + path.sep;
+// Nor does the app compile schemas or convert them to and from JSON Schema.
+const ZOD_UNUSED = path.join(__dirname, 'src', 'core', 'zod_unused.ts');
+const ZOD_UNUSED_PARTS = ['./compile.js', './from-json-schema.js', './json-schema-generator.js'];
 
 const vectorIconsDir = path.dirname(require.resolve('@expo/vector-icons/package.json')) + path.sep;
 const WHOLE_FAMILY = [
@@ -21,6 +24,9 @@ const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '../locales/index.js' && context.originModulePath.startsWith(zodDir)) {
     return { type: 'sourceFile', filePath: ZOD_LOCALES };
+  }
+  if (ZOD_UNUSED_PARTS.includes(moduleName) && context.originModulePath.startsWith(zodDir)) {
+    return { type: 'sourceFile', filePath: ZOD_UNUSED };
   }
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   // By what the name resolves to: Paper asks under three names, one of them rewritten by Expo.

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 
 /** The repository root: backend/ sits directly below it. */
@@ -10,7 +11,15 @@ export const DEFAULTS = {
   /** `npm start` is for this machine; `npm run backend` must be reachable from a phone on the LAN. */
   host: 'localhost',
   devHost: '0.0.0.0',
+  /**
+   * Server processes: one per CPU, up to eight. Each takes about 100 MB, and past eight the one
+   * database file and the machine's other work set the pace rather than the processes.
+   */
+  workers: Math.min(8, availableParallelism()),
 } as const;
+
+/** More processes than this is a typing error, not a machine. */
+export const MAX_WORKERS = 64;
 
 export type Config = {
   port: number;
@@ -20,6 +29,8 @@ export type Config = {
   distDir: string;
   /** Development mode: the Expo dev server's origins may call the API, requests are logged. */
   dev: boolean;
+  /** Server processes sharing the port and the database file. */
+  workers: number;
   /** TRUST_PROXY: "true" for any proxy, or the proxies' addresses (comma-separated); off when unset. */
   trustProxy: boolean | string;
 };
@@ -36,6 +47,13 @@ export function loadConfig(env: NodeJS.ProcessEnv, argv: readonly string[]): Con
   const apiKey = env.API_KEY ?? DEFAULTS.apiKey;
   if (apiKey.length < 8) throw new ConfigError('API_KEY must be at least 8 characters long.');
   const dbPath = env.DB_PATH?.trim() || DEFAULTS.dbPath;
+  const workersText = env.WORKERS?.trim() || String(DEFAULTS.workers);
+  const workers = Number(workersText);
+  if (!/^\d{1,3}$/.test(workersText) || workers < 1 || workers > MAX_WORKERS) {
+    throw new ConfigError(
+      `WORKERS must be a whole number from 1 to ${MAX_WORKERS} (got "${workersText}").`,
+    );
+  }
   return {
     port: Number(portText),
     host: env.HOST?.trim() || (dev ? DEFAULTS.devHost : DEFAULTS.host),
@@ -43,6 +61,7 @@ export function loadConfig(env: NodeJS.ProcessEnv, argv: readonly string[]): Con
     apiKey,
     distDir: join(repoRoot, 'dist'),
     dev,
+    workers,
     trustProxy: trustProxyOf(env.TRUST_PROXY),
   };
 }

@@ -6,6 +6,10 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { hashPin } from './auth';
+import { openDatabase } from './db';
+import { seedIfEmpty } from './seed';
+
 const dir = mkdtempSync(join(tmpdir(), 'orven-start-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -49,7 +53,12 @@ it('a port that is taken: names the port', async () => {
   await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
   const port = (taken.address() as { port: number }).port;
   try {
-    const { code, stderr } = await start({ PORT: String(port), DB_PATH: join(dir, 'fresh.db') });
+    // Seeded beforehand with cheap hashes: the server then has nothing to do before it listens.
+    const path = join(dir, 'seeded.db');
+    const db = openDatabase(path);
+    await seedIfEmpty(db, { today: '2025-03-12', hashPin: (pin) => hashPin(pin, 10) });
+    db.close();
+    const { code, stderr } = await start({ PORT: String(port), DB_PATH: path });
     expect(code).toBe(1);
     expectOneLine(stderr, `port ${port} on 127.0.0.1 is already in use`, 'set PORT');
   } finally {

@@ -1,9 +1,14 @@
 // Starts the reference backend: `npx tsx backend/main.ts [--dev]`. Settings come from the
-// environment (PORT, HOST, DB_PATH, API_KEY, CORS_ORIGINS, TRUST_PROXY); see the README.
+// environment (PORT, HOST, DB_PATH, API_KEY, CORS_ORIGINS, TRUST_PROXY, WORKERS); see the README.
+//
+// With WORKERS above 1 this process prepares the database (schema and seed, once) and then
+// runs that many server processes (node:cluster), which share the port and the database file
+// (SQLite in WAL mode: readers do not wait for each other or for the one writer).
+import cluster, { type Worker } from 'node:cluster';
 import { networkInterfaces } from 'node:os';
 import { relative } from 'node:path';
 
-import { ConfigError, DEFAULTS, loadConfig, repoRoot } from './config';
+import { type Config, ConfigError, DEFAULTS, loadConfig, repoRoot } from './config';
 import { DatabaseOpenError } from './db';
 import { demoPinsUntouched } from './demo_pins';
 import { hasWebExport } from './pages/app';
@@ -41,9 +46,8 @@ function corsOrigins(env: NodeJS.ProcessEnv, dev: boolean): string[] | true | un
   return all.length > 0 ? all : undefined;
 }
 
-async function main(): Promise<void> {
-  const config = loadConfig(process.env, process.argv.slice(2));
-  const app = buildServer({
+function serverOf(config: Config) {
+  return buildServer({
     dbPath: config.dbPath,
     apiKey: config.apiKey,
     distDir: config.distDir,
@@ -51,17 +55,10 @@ async function main(): Promise<void> {
     logRequests: config.dev,
     trustProxy: config.trustProxy,
   });
-  await app.listen({ port: config.port, host: config.host }).catch((err: unknown) => {
-    if (err && typeof err === 'object' && 'code' in err && err.code === 'EADDRINUSE') {
-      throw new ConfigError(
-        `port ${config.port} on ${config.host} is already in use (is the server running already?). Stop that program or set PORT to another port.`,
-      );
-    }
-    throw err;
-  });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
+}
 
+/** `demoPins`: whether the demo accounts still have the seed's PINs, so that printing them helps. */
+function banner(config: Config, port: number, demoPins: boolean): string {
   const wildcard = config.host === '0.0.0.0' || config.host === '::';
   const local = wildcard || config.host === 'localhost' ? 'localhost' : config.host;
   const lines = [
@@ -72,11 +69,12 @@ async function main(): Promise<void> {
     `  API:       http://${local}:${port}/public/api/v1`,
     `  Database:  ${config.dbPath.startsWith(repoRoot) ? relative(repoRoot, config.dbPath) : config.dbPath}`,
     `  API key:   ${config.apiKey === DEFAULTS.apiKey ? 'the default development key' : 'from API_KEY'}`,
+    `  Processes: ${config.workers} (WORKERS)`,
     ...(hasWebExport(config.distDir)
       ? []
       : ['  Web app:   not built (node scripts/build-web.mjs)']),
     // Only while the PINs are the seed's own: once anyone changed one, they are nobody's to print.
-    ...(demoPinsUntouched(app.db)
+    ...(demoPins
       ? [
           '',
           'Demo accounts:',
@@ -89,9 +87,24 @@ async function main(): Promise<void> {
     '',
     'Press Ctrl+C to stop.',
   ];
-  console.log(lines.join('\n'));
+  return lines.join('\n');
+}
 
+function portOf(app: ReturnType<typeof serverOf>, fallback: number): number {
+  const address = app.server.address();
+  return typeof address === 'object' && address ? address.port : fallback;
+}
+
+/** Messages from a server process to the one that started it. */
+type WorkerNote = { listening: number } | { failed: string };
+
+/** One process serves everything: WORKERS=1, or a server process of the cluster. */
+async function serve(config: Config): Promise<void> {
+  const app = serverOf(config);
+  let closing = false;
   const stop = () => {
+    if (closing) return;
+    closing = true;
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -99,6 +112,89 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (err) {
+    const failure = listenFailure(config, err);
+    if (!cluster.isWorker) throw failure;
+    process.send!({ failed: failure.message } satisfies WorkerNote);
+    process.exit(1);
+  }
+  const port = portOf(app, config.port);
+  if (cluster.isWorker) process.send!({ listening: port } satisfies WorkerNote);
+  else console.log(banner(config, port, demoPinsUntouched(app.db)));
+}
+
+/**
+ * The first process of a cluster: brings the database up to date and seeds it (once, here, so
+ * that no two processes write the seed), then starts the server processes and keeps them
+ * running, and stops them all on Ctrl+C or SIGTERM.
+ */
+async function runCluster(config: Config): Promise<void> {
+  const setup = serverOf(config);
+  await setup.ready();
+  const demoPins = demoPinsUntouched(setup.db);
+  await setup.close();
+
+  const live = new Set<Worker>();
+  let stopping = false;
+  let exitCode = 0;
+  let listening = 0;
+  const stopAll = (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    exitCode = code;
+    if (live.size === 0) process.exit(code);
+    for (const w of live) w.process.kill('SIGTERM');
+  };
+  const start = () => {
+    const worker = cluster.fork();
+    live.add(worker);
+    let up = false;
+    worker.on('message', (note: WorkerNote) => {
+      if ('failed' in note) {
+        // A process that cannot listen cannot be helped by another try: stop them all.
+        if (!stopping) console.error(`Cannot start: ${note.failed}`);
+        stopAll(1);
+        return;
+      }
+      up = true;
+      if (++listening === config.workers) console.log(banner(config, note.listening, demoPins));
+    });
+    worker.on('exit', (code, signal) => {
+      live.delete(worker);
+      if (stopping) {
+        if (live.size === 0) process.exit(exitCode);
+      } else if (!up) {
+        // It failed before it could serve (the reason is above): another would fail the same way.
+        console.error('Cannot start: a server process stopped while starting.');
+        stopAll(1);
+      } else {
+        const why = signal ?? `exit code ${code}`;
+        console.error(`A server process stopped unexpectedly (${why}); starting another.`);
+        start();
+      }
+    });
+  };
+  process.once('SIGINT', () => stopAll(0));
+  process.once('SIGTERM', () => stopAll(0));
+  for (let i = 0; i < config.workers; i++) start();
+}
+
+/** A listening error as the one line to show, with what to do when the cause is plain. */
+function listenFailure(config: Config, err: unknown): Error {
+  if (err && typeof err === 'object' && 'code' in err && err.code === 'EADDRINUSE') {
+    return new ConfigError(
+      `port ${config.port} on ${config.host} is already in use (is the server running already?). Stop that program or set PORT to another port.`,
+    );
+  }
+  return err instanceof Error ? err : new Error(String(err));
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig(process.env, process.argv.slice(2));
+  if (cluster.isPrimary && config.workers > 1) await runCluster(config);
+  else await serve(config);
 }
 
 main().catch((err: unknown) => {

@@ -105,7 +105,8 @@ export type ClassFacts = {
 
 export type LectureRow = { lecture_p_id: number; subject_unit_p_id: number; emp_p_id: number };
 
-export type RollRow = { student_p_id: number; student_unique_id: number; full_name: string };
+/** A student of a roll: student_p_id, student_unique_id, full_name. */
+export type RollRow = [number, number, string];
 
 export type Mark = { studentId: number; mark: 'P' | 'A' };
 
@@ -224,10 +225,14 @@ function prepareAll(db: Db) {
        WHERE u.subject_p_id = ? AND e.emp_p_id = ?
        ORDER BY u.subject_unit_p_id`,
     ),
-    roll: db.prepare<[number, number, number], RollRow>(
-      `SELECT student_p_id, student_unique_id, full_name FROM student
-       WHERE session_p_id = ? AND branch_p_id = ? AND semester_p_id = ? ORDER BY roll, student_p_id`,
-    ),
+    // Rows as arrays: a roll is read whole at every period, and arrays are quicker to make.
+    roll: db
+      .prepare<[number, number, number], RollRow>(
+        `SELECT student_p_id, student_unique_id, full_name FROM student
+         WHERE session_p_id = ? AND branch_p_id = ? AND semester_p_id = ?
+         ORDER BY roll, student_p_id`,
+      )
+      .raw(true),
     classSize: db
       .prepare<[number, number, number], number>(
         `SELECT COUNT(*) FROM student WHERE session_p_id = ? AND branch_p_id = ?

@@ -77,9 +77,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     requestTimeout: limits.requestTimeoutMs,
     trustProxy: options.trustProxy ?? false,
     clientErrorHandler: answerClientError,
-    // The first start on an empty database hashes every demo account's PIN (180 slow hashes,
-    // several seconds on a busy machine) before it answers; later starts skip the seed.
-    pluginTimeout: 60_000,
+    // The first start seeds the database in the ready hook, hashing every demo PIN with scrypt:
+    // on a busy machine that takes longer than Fastify's default of 10 s.
+    pluginTimeout: 120_000,
   });
   app.server.maxConnections = limits.maxConnections;
   app.decorate('db', db);

@@ -137,7 +137,7 @@ async function main() {
     DB_PATH: dbPath,
     API_KEY: KEY,
   };
-  if (WORKERS !== undefined) env.BACKEND_WORKERS = WORKERS;
+  if (WORKERS !== undefined) env.WORKERS = WORKERS;
   const profile = PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${join(root, 'bench', 'results')}`] : [];
   const entry = join(root, 'backend', 'main.ts');
   const backend = spawn(process.execPath, [...profile, '--import', 'tsx', entry], {

@@ -21,3 +21,39 @@ test('an address of a screen loads the app too, not a 404', async ({ page }) => 
   expect(response?.status()).toBe(200);
   await expect(page).toHaveTitle('ORVEN');
 });
+
+test('the page draws the splash before its script runs, where the app then draws its own', async ({
+  page,
+}) => {
+  // The script is held back until the page's own splash has been looked at.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/_expo\/static\/js\/web\/index-.*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const early = page.locator('#html-splash .logo');
+  await expect(early).toBeVisible();
+  const earlyBox = await early.boundingBox();
+  // The indicator turns, so its box is compared by its centre and its own size.
+  const centre = (b: { x: number; y: number; width: number; height: number } | null) =>
+    b && [Math.round(b.x + b.width / 2), Math.round(b.y + b.height / 2)];
+  const earlyRing = page.locator('#html-splash .indicator');
+  const earlyIndicator = {
+    centre: centre(await earlyRing.boundingBox()),
+    size: await earlyRing.evaluate((el) => [
+      (el as HTMLElement).offsetWidth,
+      (el as HTMLElement).offsetHeight,
+    ]),
+  };
+  release();
+  const logo = page.getByLabel('ORVEN MEMORIAL logo');
+  await expect(logo).toBeVisible();
+  await expect(page.locator('#html-splash')).toHaveCount(0);
+  expect(await logo.boundingBox()).toEqual(earlyBox);
+  const indicator = await page.getByLabel('Loading').boundingBox();
+  expect({ centre: centre(indicator), size: [indicator?.width, indicator?.height] }).toEqual(
+    earlyIndicator,
+  );
+});

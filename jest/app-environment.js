@@ -13,6 +13,17 @@ class AppEnvironment extends ExpoEnvironment {
     this.global.__NodeRequest = Request;
     this.global.__NodeAbortController = AbortController;
   }
+
+  // React checks that every update of a test happens inside act() while the test runs. Once the
+  // test's own steps are over, a reply or an animation frame that still lands is the leftover the
+  // hooks after each test end (src/test_support/between_tests.ts), not a step a test forgot to
+  // wait for, so the check covers each test from its first hook to its last step.
+  handleTestEvent(event) {
+    if (event.name === 'test_start') this.global.IS_REACT_ACT_ENVIRONMENT = true;
+    if (event.name === 'test_fn_success' || event.name === 'test_fn_failure') {
+      this.global.IS_REACT_ACT_ENVIRONMENT = false;
+    }
+  }
 }
 
 module.exports = AppEnvironment;

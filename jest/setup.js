@@ -1,13 +1,35 @@
 // Expo installs its own fetch on first use; put Node's back so requests reach real servers.
+// Every request the app sends is kept in `__requestsInFlight` until it settles, with a way to cut
+// it, so that the hooks between tests can end what one test left open before the next begins.
+const nodeFetch = global.__nodeFetch;
+const NodeAbortController = global.__NodeAbortController;
+const inFlight = new Set();
+function trackedFetch(input, init = {}) {
+  const controller = new NodeAbortController();
+  const outer = init.signal;
+  if (outer) {
+    if (outer.aborted) controller.abort(outer.reason);
+    else outer.addEventListener('abort', () => controller.abort(outer.reason), { once: true });
+  }
+  const request = nodeFetch(input, { ...init, signal: controller.signal });
+  const entry = { cut: () => controller.abort(), settled: null };
+  entry.settled = request.then(
+    () => inFlight.delete(entry),
+    () => inFlight.delete(entry),
+  );
+  inFlight.add(entry);
+  return request;
+}
+global.__requestsInFlight = inFlight;
 Object.defineProperty(global, 'fetch', {
   configurable: true,
   writable: true,
-  value: global.__nodeFetch,
+  value: trackedFetch,
 });
 global.Headers = global.__NodeHeaders;
 global.Response = global.__NodeResponse;
 global.Request = global.__NodeRequest;
-global.AbortController = global.__NodeAbortController;
+global.AbortController = NodeAbortController;
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

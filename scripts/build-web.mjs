@@ -4,6 +4,9 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressExport } from './compress-export.mjs';
+import { inlineSplash } from './inline-splash.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = [
   'src',
@@ -13,6 +16,8 @@ const sources = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/inline-splash.mjs',
+  'scripts/compress-export.mjs',
 ];
 
 function newest(path) {
@@ -38,6 +43,13 @@ export function buildWeb({ force = false } = {}) {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  finishExport(join(root, 'dist'));
+}
+
+/** What the export lacks for a first visit: the splash in the page, compressed copies beside. */
+export function finishExport(dist) {
+  inlineSplash(dist);
+  compressExport(dist);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

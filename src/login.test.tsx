@@ -7,7 +7,7 @@ import { open, PLAIN_STORAGE_KEY, whenPersisted } from './core/prefs';
 import { websiteBaseUrl } from './core/settings';
 import { signOut } from './login';
 import MyApp from './main';
-import { endRun, freshInstall, launch, passSplash, stackNames } from './test_support/app';
+import { endRun, freshInstall, launch, passSplash, stackNames, until } from './test_support/app';
 
 const secureItems = (jest.requireMock('expo-secure-store') as { __items: Map<string, string> })
   .__items;
@@ -17,18 +17,18 @@ beforeEach(async () => {
   await freshInstall();
   await launch();
   await passSplash();
-  await screen.findByRole('button', { name: 'STUDENT LOGIN' });
+  await until(() => screen.getByRole('button', { name: 'STUDENT LOGIN' }));
 });
 
 it('pushes each sign-in screen once, however quickly it is tapped, and comes back', async () => {
   const student = screen.getByRole('button', { name: 'STUDENT LOGIN' });
   await fireEvent.press(student);
   await fireEvent.press(student);
-  await screen.findByLabelText('Student Code *');
+  await until(() => screen.getByLabelText('Student Code *'));
   expect(stackNames()).toEqual(['LoginPage', 'Student']);
   await act(async () => pop());
-  await fireEvent.press(await screen.findByRole('button', { name: 'FACULTY PORTAL' }));
-  await screen.findByLabelText('Employee Code *');
+  await fireEvent.press(await until(() => screen.getByRole('button', { name: 'FACULTY PORTAL' })));
+  await until(() => screen.getByLabelText('Employee Code *'));
   expect(stackNames()).toEqual(['LoginPage', 'Employee']);
 });
 
@@ -37,7 +37,7 @@ it.each([
   ['FACULTY PORTAL', 'Employee Code *'],
 ])('%s: the password manager can fill the code and the PIN', async (button, codeHint) => {
   await fireEvent.press(screen.getByRole('button', { name: button }));
-  expect(await screen.findByLabelText(codeHint)).toHaveProp('autoComplete', 'username');
+  expect(await until(() => screen.getByLabelText(codeHint))).toHaveProp('autoComplete', 'username');
   expect(screen.getByLabelText(codeHint)).toHaveProp('textContentType', 'username');
   expect(screen.getByLabelText('PIN *')).toHaveProp('autoComplete', 'current-password');
   expect(screen.getByLabelText('PIN *')).toHaveProp('textContentType', 'password');
@@ -60,7 +60,7 @@ it('signs out to an empty store, the role chooser alone, and a next launch that 
   prefs.setString('studentPId', '7');
   prefs.setString('loginType', 's');
   await act(async () => replaceStack('StudentHome'));
-  await fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+  await fireEvent.press(await until(() => screen.getByRole('button', { name: 'Logout' })));
   expect(stackNames()).toEqual(['LoginPage']);
   for (const key of ['isUserLoggedIn', 'loginUserName', 'loginPassword', 'accessToken'] as const) {
     expect(prefs.getString(key) ?? prefs.getBool(key)).toBeNull();
@@ -75,7 +75,7 @@ it('signs out to an empty store, the role chooser alone, and a next launch that 
   await endRun();
   await render(<MyApp />);
   await passSplash();
-  expect(await screen.findByRole('button', { name: 'STUDENT LOGIN' })).toBeTruthy();
+  expect(await until(() => screen.getByRole('button', { name: 'STUDENT LOGIN' }))).toBeTruthy();
   expect(stackNames()).toEqual(['LoginPage']);
   expect((await open()).getBool('isUserLoggedIn')).toBeNull();
 });

@@ -3,21 +3,11 @@
 import type { ComponentType } from 'react';
 
 import type { AttendanceParams, ScreenProps } from './core/navigation';
-import { Attendance } from './emloyee/attendance';
 import { Employee } from './emloyee/employee';
-import { EmployeeHome } from './emloyee/employee_home';
-import { ResetPassword } from './emloyee/reset_password';
 import { LoginPage } from './login';
+import { onDemand } from './screens_on_demand';
 import { SplashScreen } from './splash_screen';
-import { LibraryScreen } from './student/library_screen';
-import { Profile } from './student/profile';
-import { QrPaymentScreen } from './student/qr_payment_screen';
 import { Student } from './student/student';
-import { DayWiseAttandance } from './student/student_attandance/day_wise_attandance';
-import { StudentA } from './student/student_attandance/student_a';
-import { StudentDuesScreen } from './student/student_dues_screen';
-import { StudentHome } from './student/student_home';
-import { StudentResetPassword } from './student/student_reset_password';
 
 /** A screen and, as a type only, the parameters it is opened with. */
 export type Route<P> = { component: ComponentType<ScreenProps<P>>; params: P };
@@ -34,17 +24,17 @@ export const routes = {
   LoginPage: route(LoginPage),
   Student: route(Student),
   Employee: route(Employee),
-  StudentHome: route(StudentHome),
-  Profile: route(Profile),
-  StudentA: route(StudentA),
-  DayWiseAttandance: route<{ url: string }>(DayWiseAttandance),
-  StudentDuesScreen: route(StudentDuesScreen),
-  QrPaymentScreen: route(QrPaymentScreen),
-  LibraryScreen: route(LibraryScreen),
-  StudentResetPassword: route(StudentResetPassword),
-  ResetPassword: route(ResetPassword),
-  EmployeeHome: route(EmployeeHome),
-  Attendance: route<AttendanceParams>(Attendance),
+  StudentHome: route(onDemand('StudentHome')),
+  Profile: route(onDemand('Profile')),
+  StudentA: route(onDemand('StudentA')),
+  DayWiseAttandance: route<{ url: string }>(onDemand('DayWiseAttandance')),
+  StudentDuesScreen: route(onDemand('StudentDuesScreen')),
+  QrPaymentScreen: route(onDemand('QrPaymentScreen')),
+  LibraryScreen: route(onDemand('LibraryScreen')),
+  StudentResetPassword: route(onDemand('StudentResetPassword')),
+  ResetPassword: route(onDemand('ResetPassword')),
+  EmployeeHome: route(onDemand('EmployeeHome')),
+  Attendance: route<AttendanceParams>(onDemand('Attendance')),
 };
 
 type Routes = typeof routes;

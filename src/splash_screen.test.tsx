@@ -1,11 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as LaunchScreen from 'expo-splash-screen';
 
 import { Colors } from './core/colors';
 import { messages } from './core/messages';
 import { open } from './core/prefs';
 import { employeeReply, studentReply } from './test_support/fixtures';
-import { bars, freshInstall, launch, stackNames, storedBefore } from './test_support/app';
+import { bars, freshInstall, launch, stackNames, storedBefore, until } from './test_support/app';
 import { StubBackend, type StubReply } from './test_support/stub_backend';
 
 jest.mock('./core/settings', () =>
@@ -47,9 +47,10 @@ it("hides the phone's launch screen once the page is laid out over it, not befor
   await launch();
   expect(LaunchScreen.hideAsync).not.toHaveBeenCalled();
   const layout = { x: 0, y: 0, width: 393, height: 852 };
-  await fireEvent(screen.getByLabelText('ORVEN MEMORIAL logo'), 'layout', {
-    nativeEvent: { layout },
-  });
+  // The column around the logo is what is laid out over the launch screen.
+  let column = screen.getByLabelText('ORVEN MEMORIAL logo');
+  while (!column.props.onLayout && column.parent) column = column.parent;
+  await fireEvent(column, 'layout', { nativeEvent: { layout } });
   expect(LaunchScreen.hideAsync).toHaveBeenCalledTimes(1);
 });
 
@@ -58,7 +59,7 @@ it('sends a first launch to the role chooser after three seconds, asking nothing
   await wait(2900);
   expect(stackNames()).toEqual(['SplashScreen']);
   await wait(200);
-  expect(await screen.findByLabelText('STUDENT LOGIN')).toBeTruthy();
+  expect(await until(() => screen.getByLabelText('STUDENT LOGIN'))).toBeTruthy();
   expect(stackNames()).toEqual(['LoginPage']);
   expect(backend.requests).toEqual([]);
 });
@@ -68,7 +69,7 @@ it('signs a remembered student in again and shows the message over the home scre
   backend.handler = () => ({ body: studentReply() });
   await launch();
   await wait(3000);
-  expect(await screen.findByText('Asha Verma')).toBeTruthy();
+  expect(await until(() => screen.getByText('Asha Verma'))).toBeTruthy();
   expect(stackNames()).toEqual(['StudentHome']);
   expect(bars()[0]).toEqual({ text: 'Login Successfully', color: Colors.green, durationMs: 1000 });
   expect(backend.requests).toHaveLength(1);
@@ -90,7 +91,7 @@ it('signs a remembered employee in with login type "e" and lands on the employee
     r.path === '/login' ? { body: employeeReply() } : { body: { status: false, message: '-' } };
   await launch();
   await wait(3000);
-  await waitFor(() => expect(stackNames()).toEqual(['EmployeeHome']));
+  await until(() => expect(stackNames()).toEqual(['EmployeeHome']));
   expect(backend.requests[0]!.fields.login_type).toBe('e');
   expect((await open()).getString('empPId')).toBe('77');
 });
@@ -107,7 +108,7 @@ it.each<[string, () => StubReply, string]>([
     backend.handler = reply;
     await launch();
     await wait(3000);
-    expect(await screen.findByLabelText('STUDENT LOGIN')).toBeTruthy();
+    expect(await until(() => screen.getByLabelText('STUDENT LOGIN'))).toBeTruthy();
     expect(stackNames()).toEqual(['LoginPage']);
     expect(bars().map((b) => b.text)).toEqual([text]);
     const prefs = await open();
@@ -122,7 +123,7 @@ it('sends an unknown remembered role as "e" and, signed in to nowhere, goes to t
   backend.handler = () => ({ body: employeeReply() });
   await launch();
   await wait(3000);
-  expect(await screen.findByLabelText('STUDENT LOGIN')).toBeTruthy();
+  expect(await until(() => screen.getByLabelText('STUDENT LOGIN'))).toBeTruthy();
   expect(backend.requests[0]!.fields.login_type).toBe('e');
   expect(bars().map((b) => b.text)).toEqual(['Welcome', messages.unknownRole]);
   expect((await open()).getString('accessToken')).toBeNull();

@@ -6,6 +6,7 @@ import { LogoBox, PageBackground, Progress } from './core/frame';
 import { replaceStack } from './core/navigation';
 import { api } from './core/endpoints';
 import { open } from './core/prefs';
+import { loadLaterScreens } from './screens_on_demand';
 import { finishSignIn, launchLoginType, storeSignIn, type SignInRoad } from './sign_in';
 
 /** What the last sign-in left for this launch. */
@@ -46,6 +47,9 @@ export function SplashScreen() {
       finishSignIn(await storeSignIn(outcome, road), road);
     };
 
+    // The screens after sign-in download while the logo is up; a failure here is tried again
+    // when one of them opens.
+    loadLaterScreens().catch(() => undefined);
     void getLoggedInUserData().then((user) => {
       if (cancelled) return;
       timer = setTimeout(() => {

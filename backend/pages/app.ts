@@ -1,6 +1,11 @@
 // The web export of the app, served at "/" so that the app and its API share one origin.
+//
+// The build writes a brotli (.br) and a gzip (.gz) copy beside each file; a browser that accepts
+// one gets it, so that nothing is compressed per request. Files with a content hash in their
+// names never change and are cached for a year; everything else (index.html above all) is
+// revalidated on every load against its ETag.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { type Stats, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 
 import { html, sendPage } from './html';
@@ -48,19 +53,82 @@ function fileFor(root: string, urlPath: string): string | null {
   const base = resolve(root);
   const file = resolve(base, `.${decoded}`);
   if (!file.startsWith(base + sep)) return null;
+  return statFile(file) ? file : null;
+}
+
+/** Bundles under /_expo/static/ and assets named "name.<32 hex digits>[@2x].ext". */
+const HASHED = /^\/_expo\/static\/|\.[0-9a-f]{32}(@\d+x)?\.[A-Za-z0-9]+$/;
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+/** The encodings of the copies the build writes, best first: [Content-Encoding, suffix]. */
+const ENCODINGS = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const;
+
+/** The codings the client accepts (q above 0), from its Accept-Encoding header. */
+function acceptedCodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+function statFile(file: string): Stats | null {
   try {
-    return statSync(file).isFile() ? file : null;
+    const stats = statSync(file);
+    return stats.isFile() ? stats : null;
   } catch {
     return null;
   }
 }
 
-function sendFile(reply: FastifyReply, file: string, cache: string): FastifyReply {
-  return reply
+/** Whether an If-None-Match header names this ETag (weak comparison, as for GET). */
+function matches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => bare(tag) === bare(etag));
+}
+
+function sendFile(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  cache: string,
+): FastifyReply {
+  const accepted = acceptedCodings(req.headers['accept-encoding']);
+  let body = file;
+  let stats = statFile(file)!;
+  let coding: string | null = null;
+  for (const [name, suffix] of ENCODINGS) {
+    const copy = accepted.has(name) ? statFile(file + suffix) : null;
+    // A copy older than its file is left over from an earlier build: it would serve old code.
+    if (copy && copy.mtimeMs >= stats.mtimeMs) {
+      [body, stats, coding] = [file + suffix, copy, name];
+      break;
+    }
+  }
+  // Each coding is its own representation, so it has its own tag.
+  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}${coding ? `-${coding}` : ''}"`;
+  reply
     .header('content-type', TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('content-length', statSync(file).size)
     .header('cache-control', cache)
-    .send(createReadStream(file));
+    .header('vary', 'Accept-Encoding')
+    .header('etag', etag);
+  if (matches(req.headers['if-none-match'], etag)) return reply.code(304).send();
+  if (coding) reply.header('content-encoding', coding);
+  return reply.header('content-length', stats.size).send(createReadStream(body));
+}
+
+/** The app's shell: index.html, for "/" and for every address of a screen. */
+function sendShell(req: FastifyRequest, reply: FastifyReply, distDir: string): FastifyReply {
+  return sendFile(req, reply, join(distDir, 'index.html'), REVALIDATE);
 }
 
 function notBuilt(reply: FastifyReply): FastifyReply {
@@ -104,12 +172,10 @@ export function serveApp(
   }
   const file = path === '/' ? null : fileFor(distDir, path);
   if (file) {
-    // Bundles carry a content hash in their names; everything else is checked on every load.
-    const hashed = /^\/_expo\/static\//.test(path);
-    sendFile(reply, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    sendFile(req, reply, file, HASHED.test(path) ? IMMUTABLE : REVALIDATE);
     return true;
   }
   if (!isPage) return false;
-  sendFile(reply, join(distDir, 'index.html'), 'no-cache');
+  sendShell(req, reply, distDir);
   return true;
 }

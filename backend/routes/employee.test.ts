@@ -375,6 +375,33 @@ describe('the roll of a class', () => {
     expect(json).toEqual({ status: false, message });
   });
 
+  it('sends the bytes plain JSON gives, in the order of the wire, whatever a name holds', async () => {
+    const name = 'Zoë "Zed" D\'Souza \\ / <b>&amp;</b> 🙂 \u2028\u0007\t\ud800';
+    const db = server.app.db;
+    const before = db.prepare('SELECT full_name FROM student WHERE student_p_id = 1').pluck().get();
+    db.prepare('UPDATE student SET full_name = ? WHERE student_p_id = 1').run(name);
+    try {
+      const params = new URLSearchParams(classQuery(teacher));
+      const res = await fetch(`${server.origin}/public/api/v1/student-list?${params}`);
+      const text = await res.text();
+      const json = JSON.parse(text) as { data: Record<string, unknown>[] };
+      expect(text).toBe(JSON.stringify(json));
+      expect(Object.keys(json)).toEqual(['status', 'data', 'message']);
+      expect(Object.keys(json.data[0]!)).toEqual([
+        'student_p_id',
+        'student_unique_id',
+        'student_full_name',
+        'student_attandance',
+        'status_check',
+      ]);
+      expect(json.data[0]!.student_full_name).toBe(
+        db.prepare('SELECT full_name FROM student WHERE student_p_id = 1').pluck().get(),
+      );
+    } finally {
+      db.prepare('UPDATE student SET full_name = ? WHERE student_p_id = 1').run(before);
+    }
+  });
+
   it('lists the class in roll order, each student present and not marked', async () => {
     const { json } = await call(server, 'GET', '/student-list', classQuery(teacher));
     expect(json.status).toBe(true);

@@ -168,12 +168,12 @@ function getStudentList(ctx: Ctx, req: FastifyRequest) {
   const lecture = lectureOfPeriod(ctx.db, localIsoDate(ctx.now()), c);
   const sameLecture = lecture !== undefined && lecture.subject_unit_p_id === c.unitId;
   const marks = sameLecture ? marksOf(ctx.db, lecture.lecture_p_id) : new Map<number, string>();
-  const data = rollOf(ctx.db, c).map((s) => {
-    const stored = marks.get(s.student_p_id);
+  const data = rollOf(ctx.db, c).map(([id, uniqueId, name]) => {
+    const stored = marks.get(id);
     return {
-      student_p_id: s.student_p_id,
-      student_unique_id: s.student_unique_id,
-      student_full_name: s.full_name,
+      student_p_id: id,
+      student_unique_id: uniqueId,
+      student_full_name: name,
       // Unmarked students start present: the roll is for noting who is missing.
       student_attandance: stored ?? 'P',
       status_check: stored ? 'marked' : 'not marked',
@@ -226,6 +226,40 @@ function submitAttendance(ctx: Ctx, req: FastifyRequest) {
   };
 }
 
+/**
+ * The roll's reply, for Fastify's compiled serializer: the roll is the largest reply a teacher
+ * waits for at every period. Keys in the order the handler writes them, so that the bytes are
+ * the ones plain JSON would give. Nothing is `required` at the top: the serializer writes
+ * required keys first, and a refusal (`status` and `message` alone) must fit too.
+ */
+const ROLL_REPLY = {
+  type: 'object',
+  properties: {
+    status: { type: 'boolean' },
+    data: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          student_p_id: { type: 'integer' },
+          student_unique_id: { type: 'integer' },
+          student_full_name: { type: 'string' },
+          student_attandance: { type: 'string' },
+          status_check: { type: 'string' },
+        },
+        required: [
+          'student_p_id',
+          'student_unique_id',
+          'student_full_name',
+          'student_attandance',
+          'status_check',
+        ],
+      },
+    },
+    message: { type: 'string' },
+  },
+} as const;
+
 export function registerEmployee(app: FastifyInstance, ctx: Ctx): void {
   app.get(
     `${API}/common-data`,
@@ -241,6 +275,7 @@ export function registerEmployee(app: FastifyInstance, ctx: Ctx): void {
   );
   app.get(
     `${API}/student-list`,
+    { schema: { response: { 200: ROLL_REPLY } } },
     api((req) => getStudentList(ctx, req)),
   );
   app.post(

@@ -27,6 +27,7 @@ import {
   type RootStackParamList,
 } from './navigation';
 import { Avatar, PhotoPreview } from './photo_preview';
+import { until } from '../test_support/app';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -79,7 +80,7 @@ describe('navigation', () => {
     expect(pages()).toEqual(['LoginPage', 'Student']);
     await act(async () => push('StudentHome'));
     expect(pages()).toEqual(['LoginPage', 'Student', 'StudentHome']);
-    expect(await screen.findByText('page StudentHome')).toBeTruthy();
+    expect(await until(() => screen.getByText('page StudentHome'))).toBeTruthy();
   });
 
   test('push a page has no guard, and a named push over it is not guarded by it', async () => {
@@ -137,7 +138,7 @@ describe('message bars', () => {
       showSuccess('Login successful');
       replaceStack('StudentHome');
     });
-    expect(await screen.findByText('page StudentHome')).toBeTruthy();
+    expect(await until(() => screen.getByText('page StudentHome'))).toBeTruthy();
     expect(screen.getByText('Login successful')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1000));
     expect(bar()).toBeNull();
@@ -241,7 +242,7 @@ describe('frame pieces', () => {
     );
     expect(screen.queryByLabelText('Photo preview')).toBeNull();
     await fireEvent.press(screen.getByRole('imagebutton', { name: 'Photo' }));
-    expect(await screen.findByLabelText('Photo preview')).toBeTruthy();
+    expect(await until(() => screen.getByLabelText('Photo preview'))).toBeTruthy();
     await act(async () => pop());
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.queryByLabelText('Photo preview')).toBeNull();

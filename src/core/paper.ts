@@ -19,21 +19,10 @@ export const { MD2LightTheme, MD3LightTheme } = themes;
 
 export const ActivityIndicator: Paper['ActivityIndicator'] =
   require('react-native-paper/src/components/ActivityIndicator').default;
-export const Card: Paper['Card'] = require('react-native-paper/src/components/Card/Card').default;
 export const HelperText: Paper['HelperText'] =
   require('react-native-paper/src/components/HelperText/HelperText').default;
-export const Icon: Paper['Icon'] = require('react-native-paper/src/components/Icon').default;
-export const IconButton: Paper['IconButton'] =
-  require('react-native-paper/src/components/IconButton/IconButton').default;
-export const Menu: Paper['Menu'] = require('react-native-paper/src/components/Menu/Menu').default;
 export const Modal: Paper['Modal'] = require('react-native-paper/src/components/Modal').default;
 export const Portal: Paper['Portal'] =
   require('react-native-paper/src/components/Portal/Portal').default;
-export const RadioButton: Paper['RadioButton'] =
-  require('react-native-paper/src/components/RadioButton').default;
-export const Surface: Paper['Surface'] =
-  require('react-native-paper/src/components/Surface').default;
 export const TouchableRipple: Paper['TouchableRipple'] =
   require('react-native-paper/src/components/TouchableRipple/TouchableRipple').default;
-export const Checkbox: Paper['Checkbox'] =
-  require('react-native-paper/src/components/Checkbox').default;

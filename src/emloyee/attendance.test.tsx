@@ -126,7 +126,7 @@ async function chainDone() {
 
 async function choose(hint: string, entry: string) {
   await fireEvent.press(dropdown(hint));
-  await fireEvent.press(await screen.findByRole('menuitem', { name: entry }));
+  await fireEvent.press(await until(() => screen.getByRole('menuitem', { name: entry })));
 }
 
 test('after 3 seconds the chain loads subjects, units and roll of the first class', async () => {

@@ -10,7 +10,8 @@ import {
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { AppIcon } from '../core/app_icons';
-import { Surface, TouchableRipple } from '../core/paper';
+import { TouchableRipple } from '../core/paper';
+import { Surface } from '../core/paper_screens';
 
 import { Colors } from '../core/colors';
 import { onSpace } from '../core/keys';

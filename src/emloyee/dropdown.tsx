@@ -1,6 +1,6 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Icon, Menu } from '../core/paper';
+import { Icon, Menu } from '../core/paper_screens';
 
 import { useBackHandler } from '../core/back';
 import { Colors } from '../core/colors';

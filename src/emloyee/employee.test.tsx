@@ -1,7 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { open } from '../core/prefs';
-import { bars, freshInstall, launch, passSplash, stackNames } from '../test_support/app';
+import { bars, freshInstall, launch, passSplash, stackNames, until } from '../test_support/app';
 import { employeeReply } from '../test_support/fixtures';
 import { StubBackend } from '../test_support/stub_backend';
 import { validateEmployeeCode, validateEmployeePin } from './employee';
@@ -39,8 +39,10 @@ describe('the employee sign-in screen', () => {
     await freshInstall();
     await launch();
     await passSplash();
-    await fireEvent.press(await screen.findByRole('button', { name: 'FACULTY PORTAL' }));
-    await screen.findByLabelText('Employee Code *');
+    await fireEvent.press(
+      await until(() => screen.getByRole('button', { name: 'FACULTY PORTAL' })),
+    );
+    await until(() => screen.getByLabelText('Employee Code *'));
   });
 
   async function signIn(code: string, pin: string) {
@@ -53,7 +55,7 @@ describe('the employee sign-in screen', () => {
     backend.handler = (r) =>
       r.path === '/login' ? { body: employeeReply() } : { body: { status: false, message: '-' } };
     await signIn('1002', 'teach2024');
-    await waitFor(() => expect(stackNames()).toEqual(['EmployeeHome']));
+    await until(() => expect(stackNames()).toEqual(['EmployeeHome']));
     expect(backend.requests[0]!.fields).toEqual({
       user_name: '1002',
       password: 'teach2024',
@@ -69,7 +71,7 @@ describe('the employee sign-in screen', () => {
   it('shows the backend message of another HTTP status and is ready again', async () => {
     backend.handler = () => ({ status: 503, body: { status: false, message: 'Maintenance' } });
     await signIn('1002', 'teach2024');
-    expect(await screen.findByText('Maintenance')).toBeTruthy();
+    expect(await until(() => screen.getByText('Maintenance'))).toBeTruthy();
     expect(screen.getByText('Login')).toBeTruthy();
     expect(stackNames()).toEqual(['LoginPage', 'Employee']);
   });

@@ -75,7 +75,7 @@ test('loads the common data once and hands the same lists to every attendance sc
   const handed: unknown[] = [];
   for (let visit = 0; visit < 2; visit++) {
     await fireEvent.press(attendanceTile()!);
-    expect(await screen.findByText('Please wait........!')).toBeTruthy();
+    expect(await until(() => screen.getByText('Please wait........!'))).toBeTruthy();
     handed.push(navigationRef.getCurrentRoute()?.params);
     await act(() => pop());
     await until(() => expect(navigationRef.getCurrentRoute()?.name).toBe('EmployeeHome'));
@@ -128,7 +128,7 @@ test.each([
     expect(barsShown()).toEqual([[text, color]]);
 
     await fireEvent.press(attendanceTile()!);
-    expect(await screen.findByText(messages.classDataMissing)).toBeTruthy();
+    expect(await until(() => screen.getByText(messages.classDataMissing))).toBeTruthy();
     expect(screen.queryByText('Please wait........!')).toBeNull();
   },
 );
@@ -158,12 +158,12 @@ test('Change Pin opens its screen; Logout forgets the sign-in and returns to the
   await until(() => expect(attendanceTile()).not.toBeNull());
 
   await fireEvent.press(screen.getByRole('button', { name: 'Change Pin' }));
-  expect(await screen.findByText('ResetPassword screen')).toBeTruthy();
+  expect(await until(() => screen.getByText('ResetPassword screen'))).toBeTruthy();
   await act(() => pop());
   await until(() => expect(navigationRef.getCurrentRoute()?.name).toBe('EmployeeHome'));
 
   await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-  expect(await screen.findByText('LoginPage screen')).toBeTruthy();
+  expect(await until(() => screen.getByText('LoginPage screen'))).toBeTruthy();
   const prefs = await open();
   expect(prefs.getString('accessToken')).toBeNull();
   expect(prefs.getBool('isUserLoggedIn')).toBeNull();
@@ -174,6 +174,6 @@ test('tapping the profile card opens the photo preview', async () => {
   await openHome();
   expect(screen.queryByLabelText('Photo preview')).toBeNull();
   await fireEvent.press(screen.getByRole('button', { name: /^Show photo/ }));
-  expect(await screen.findByLabelText('Photo preview')).toBeTruthy();
+  expect(await until(() => screen.getByLabelText('Photo preview'))).toBeTruthy();
   await until(() => expect(attendanceTile()).not.toBeNull());
 });

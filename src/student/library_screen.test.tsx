@@ -1,9 +1,9 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { Colors } from '../core/colors';
 import { resetMessageBars } from '../core/message_bar';
 import { messages } from '../core/messages';
-import { bars, renderStack, storeHolds } from '../test_support/app';
+import { bars, renderStack, storeHolds, until } from '../test_support/app';
 import { SIGNED_IN } from '../test_support/fixtures';
 import { StubBackend, type StubReply } from '../test_support/stub_backend';
 
@@ -44,8 +44,8 @@ async function openAndWait(): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(3000);
   });
-  await sent;
-  await waitFor(() => expect(screen.queryByText(WAITING)).toBeNull());
+  await act(() => sent);
+  await until(() => expect(screen.queryByText(WAITING)).toBeNull());
 }
 
 it('asks 3 seconds after the store has answered, not before', async () => {
@@ -60,13 +60,13 @@ it('asks 3 seconds after the store has answered, not before', async () => {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(1);
   });
-  expect(await sent).toMatchObject({
+  expect(await act(() => sent)).toMatchObject({
     method: 'POST',
     path: '/book-issue',
     query: 'api_key=orven-dev-key&user_id=1234&token=tok-1',
     body: '',
   });
-  expect(await screen.findByText('Surveying Vol. 1')).toBeTruthy();
+  expect(await until(() => screen.getByText('Surveying Vol. 1'))).toBeTruthy();
   expect(bars()).toEqual([{ text: 'Books found', color: Colors.green, durationMs: 1000 }]);
 });
 
@@ -80,7 +80,7 @@ it.each([
     body: { status: true, data: [book({ late_fine: fine })], message: 'OK' },
   });
   await openAndWait();
-  await screen.findByText('Surveying Vol. 1');
+  await until(() => screen.getByText('Surveying Vol. 1'));
   expect(screen.getByText('Return Date:')).toBeTruthy();
   if (shown === null) {
     expect(screen.queryByText('Late Fine:')).toBeNull();
@@ -95,7 +95,7 @@ it('a record with only its name shows "-" everywhere else', async () => {
     body: { status: true, data: [{ book_name: 'Concrete Tech' }, book()], message: 'OK' },
   });
   await openAndWait();
-  await screen.findByText('Concrete Tech');
+  await until(() => screen.getByText('Concrete Tech'));
   // The heading and the four other rows of the first card.
   expect(screen.getAllByText('-')).toHaveLength(5);
   expect(screen.getByText('Central Library')).toBeTruthy();
@@ -104,7 +104,7 @@ it('a record with only its name shows "-" everywhere else', async () => {
 it('an empty list says so in red and shows no card', async () => {
   server.handler = () => ({ body: { status: true, data: [], message: 'No books' } });
   await openAndWait();
-  const text = await screen.findByText('No Book Associated With You!');
+  const text = await until(() => screen.getByText('No Book Associated With You!'));
   expect(text).toHaveStyle({ color: Colors.red });
   expect(screen.queryByText('Book Name:')).toBeNull();
 });
@@ -113,7 +113,7 @@ it('ten books are all in the scrolling list', async () => {
   const data = Array.from({ length: 10 }, (_, i) => book({ book_name: `Book ${i + 1}` }));
   server.handler = () => ({ body: { status: true, data, message: 'OK' } });
   await openAndWait();
-  const list = await screen.findByTestId('library-list');
+  const list = await until(() => screen.getByTestId('library-list'));
   expect(within(list).getByText('Book 10')).toBeTruthy();
 });
 

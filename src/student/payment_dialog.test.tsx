@@ -1,11 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { openBrowserAsync } from 'expo-web-browser';
 import { BackHandler } from 'react-native';
 
 import { resetMessageBars } from '../core/message_bar';
 import { navigationRef } from '../core/navigation';
 import { payByGateway, payByUpi, paymentDialog, resetPaymentDialog } from './payment_dialog';
-import { renderStack, storeHolds, topPage } from '../test_support/app';
+import { renderStack, storeHolds, topPage, until } from '../test_support/app';
 import { SIGNED_IN } from '../test_support/fixtures';
 import { StubBackend } from '../test_support/stub_backend';
 
@@ -43,9 +43,9 @@ beforeEach(async () => {
   (openBrowserAsync as jest.Mock).mockClear();
   await storeHolds(SIGNED_IN);
   await renderStack('StudentA');
-  await screen.findByText('Total No. of Days');
+  await until(() => screen.getByText('Total No. of Days'));
   await act(async () => paymentDialog(payByUpi, payByGateway));
-  await screen.findByRole('button', { name: 'UPI' });
+  await until(() => screen.getByRole('button', { name: 'UPI' }));
 });
 
 const dialogShown = () => screen.queryByRole('button', { name: 'PAYMENT GATEWAY' }) !== null;
@@ -56,23 +56,23 @@ it('stays open after a tap beside it, and the back action closes it without a ch
   await act(async () => {
     expect(pressBack()).toBe(true);
   });
-  await waitFor(() => expect(dialogShown()).toBe(false));
+  await until(() => expect(dialogShown()).toBe(false));
   expect(topPage()).toBe('StudentA');
   expect(openBrowserAsync).not.toHaveBeenCalled();
 });
 
 it('UPI closes the dialog and opens the QR code; back returns to the caller alone', async () => {
   await fireEvent.press(screen.getByRole('button', { name: 'UPI' }));
-  await waitFor(() => expect(topPage()).toBe('QrPaymentScreen'));
-  expect(await screen.findByText('UPI Dues Payment')).toBeTruthy();
+  await until(() => expect(topPage()).toBe('QrPaymentScreen'));
+  expect(await until(() => screen.getByText('UPI Dues Payment'))).toBeTruthy();
   await act(async () => navigationRef.goBack());
-  await waitFor(() => expect(topPage()).toBe('StudentA'));
+  await until(() => expect(topPage()).toBe('StudentA'));
   expect(dialogShown()).toBe(false);
 });
 
 it('PAYMENT GATEWAY closes the dialog and opens the payment page outside the app', async () => {
   await fireEvent.press(screen.getByRole('button', { name: 'PAYMENT GATEWAY' }));
-  await waitFor(() => expect(dialogShown()).toBe(false));
+  await until(() => expect(dialogShown()).toBe(false));
   expect(openBrowserAsync).toHaveBeenCalledWith(`${server.origin}/website/payment.php`);
   expect(topPage()).toBe('StudentA');
 });

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { freshInstall, openOn } from '../test_support/app';
+import { freshInstall, openOn, until } from '../test_support/app';
 
 const stored = {
   username: 'Asha Verma',
@@ -18,7 +18,7 @@ beforeEach(async () => {
   await freshInstall();
   // No `fatherName`: its row must show the label with an empty value.
   await openOn('Profile', stored);
-  await screen.findByText('Asha Verma');
+  await until(() => screen.getByText('Asha Verma'));
 });
 
 it.each([
@@ -43,5 +43,5 @@ it('opens the photo preview from the avatar only', async () => {
   await fireEvent.press(screen.getByText('BRANCH'));
   expect(screen.queryByLabelText('Photo preview')).toBeNull();
   await fireEvent.press(screen.getByRole('imagebutton', { name: 'Show photo' }));
-  expect(await screen.findByLabelText('Photo preview')).toBeTruthy();
+  expect(await until(() => screen.getByLabelText('Photo preview'))).toBeTruthy();
 });

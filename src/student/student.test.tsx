@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Colors } from '../core/colors';
 import { messages } from '../core/messages';
 import { pop } from '../core/navigation';
 import { open } from '../core/prefs';
-import { bars, freshInstall, launch, passSplash, stackNames } from '../test_support/app';
+import { bars, freshInstall, launch, passSplash, stackNames, until } from '../test_support/app';
 import { studentReply } from '../test_support/fixtures';
 import { StubBackend, type StubReply } from '../test_support/stub_backend';
 import { validateStudentCode, validateStudentPin } from './student';
@@ -43,8 +43,8 @@ describe('the student sign-in screen', () => {
     await freshInstall();
     await launch();
     await passSplash();
-    await fireEvent.press(await screen.findByRole('button', { name: 'STUDENT LOGIN' }));
-    await screen.findByLabelText('Student Code *');
+    await fireEvent.press(await until(() => screen.getByRole('button', { name: 'STUDENT LOGIN' })));
+    await until(() => screen.getByLabelText('Student Code *'));
   });
 
   async function type(code: string, pin: string) {
@@ -69,7 +69,7 @@ describe('the student sign-in screen', () => {
     await pressLogin();
     expect(screen.queryByText('Invalid ID format')).toBeNull();
     expect(screen.queryByText('Invalid password format')).toBeNull();
-    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await until(() => expect(backend.requests).toHaveLength(1));
   });
 
   it('waits for the reply, refuses a second press, then lands on the home screen with the message', async () => {
@@ -81,7 +81,7 @@ describe('the student sign-in screen', () => {
     expect(bars()).toEqual([
       { text: 'Api Call In Progress! Please Wait!', color: Colors.redAccent, durationMs: 1000 },
     ]);
-    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await until(() => expect(backend.requests).toHaveLength(1));
     expect(Object.entries(backend.requests[0]!.fields)).toEqual([
       ['user_name', '240002'],
       ['password', '1234'],
@@ -89,9 +89,15 @@ describe('the student sign-in screen', () => {
       ['login_type', 's'],
     ]);
     backend.release(() => ({ body: studentReply() }));
-    expect(await screen.findByText('Asha Verma')).toBeTruthy();
+    expect(await until(() => screen.getByText('Asha Verma'))).toBeTruthy();
     expect(stackNames()).toEqual(['StudentHome']);
-    expect(await screen.findByText('Login Successfully')).toBeTruthy();
+    // The bar for the second press is up for its second; the sign-in's bar follows it.
+    expect(bars().map((b) => b.text)).toEqual([
+      'Api Call In Progress! Please Wait!',
+      'Login Successfully',
+    ]);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('Login Successfully')).toBeTruthy();
     expect(backend.requests).toHaveLength(1);
     const prefs = await open();
     expect(prefs.getString('loginUserName')).toBe('240002');
@@ -116,7 +122,7 @@ describe('the student sign-in screen', () => {
     backend.handler = () => reply;
     await type('240002', '9999');
     await pressLogin();
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await until(() => screen.getByText(text))).toBeTruthy();
     expect(bars()[0]?.color).toBe(color);
     expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
     expect(screen.getByText('Login')).toBeTruthy();
@@ -132,14 +138,14 @@ describe('the student sign-in screen', () => {
     backend.handler = () => 'hold';
     await type('240002', '1234');
     await pressLogin();
-    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await until(() => expect(backend.requests).toHaveLength(1));
     await act(async () => pop());
-    await screen.findByRole('button', { name: 'STUDENT LOGIN' });
+    await until(() => screen.getByRole('button', { name: 'STUDENT LOGIN' }));
     backend.release(() => ({ body: studentReply() }));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(200);
     });
-    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await until(() => expect(backend.requests).toHaveLength(1));
     expect(stackNames()).toEqual(['LoginPage']);
     expect(bars()).toEqual([]);
     expect((await open()).getString('accessToken')).toBeNull();

@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Colors } from '../core/colors';
 import { resetMessageBars } from '../core/message_bar';
 import { messages } from '../core/messages';
 import { resetPaymentDialog } from './payment_dialog';
-import { bars, renderStack, storeHolds, topPage } from '../test_support/app';
+import { bars, renderStack, storeHolds, topPage, until } from '../test_support/app';
 import { SIGNED_IN } from '../test_support/fixtures';
 import { StubBackend, type StubReply } from '../test_support/stub_backend';
 
@@ -57,8 +57,8 @@ async function openAndWait(): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(3000);
   });
-  await sent;
-  await waitFor(() => expect(screen.queryByText(WAITING)).toBeNull());
+  await act(() => sent);
+  await until(() => expect(screen.queryByText(WAITING)).toBeNull());
 }
 
 it('asks 3 seconds after the store has answered, not before', async () => {
@@ -73,18 +73,18 @@ it('asks 3 seconds after the store has answered, not before', async () => {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(1);
   });
-  expect(await sent).toMatchObject({
+  expect(await act(() => sent)).toMatchObject({
     method: 'GET',
     path: '/get-student-dues',
     query: 'api_key=orven-dev-key&user_id=1234&token=tok-1',
   });
-  expect(await screen.findByText('Tuition Fee')).toBeTruthy();
+  expect(await until(() => screen.getByText('Tuition Fee'))).toBeTruthy();
 });
 
 it('shows each fee as sent, the total and the way to pay', async () => {
   server.handler = () => ({ body: twoFees });
   await openAndWait();
-  expect(await screen.findByText('Tuition Fee')).toBeTruthy();
+  expect(await until(() => screen.getByText('Tuition Fee'))).toBeTruthy();
   expect(screen.getByText('1500.00')).toBeTruthy();
   expect(screen.getByText('250.50')).toBeTruthy();
   expect(screen.getByText('Total Dues')).toBeTruthy();
@@ -93,15 +93,19 @@ it('shows each fee as sent, the total and the way to pay', async () => {
   expect(bars()).toEqual([{ text: 'Dues found', color: Colors.green, durationMs: 1000 }]);
 
   await fireEvent.press(screen.getByRole('button', { name: 'Pay Online' }));
-  await fireEvent.press(await screen.findByRole('button', { name: 'UPI' }));
-  await waitFor(() => expect(topPage()).toBe('QrPaymentScreen'));
-  expect(await screen.findByText('Scan QR with any UPI payment app')).toBeTruthy();
+  await fireEvent.press(await until(() => screen.getByRole('button', { name: 'UPI' })));
+  await until(() => expect(topPage()).toBe('QrPaymentScreen'));
+  // The dialog's fade-out runs on the clock; until it ends the page under it is hidden.
+  await act(() => jest.advanceTimersByTimeAsync(500));
+  expect(screen.getByText('Scan QR with any UPI payment app')).toBeTruthy();
 });
 
 it('an empty statement shows the reply’s message in red and no total or button', async () => {
   server.handler = () => ({ body: { status: true, data: [], message: 'No dues pending' } });
   await openAndWait();
-  const text = await screen.findByText('No dues pending');
+  // Once on the screen and once in the bar.
+  const [text, bar] = await until(() => screen.getAllByText('No dues pending'));
+  expect(bar).toBeTruthy();
   expect(text).toHaveStyle({ color: Colors.red });
   expect(screen.queryByText('Total Dues')).toBeNull();
   expect(screen.queryByRole('button', { name: 'Pay Online' })).toBeNull();
@@ -112,7 +116,7 @@ it('fills absent values with an empty text and "null"', async () => {
     body: { status: true, data: [{ due_type: 'Exam Fee' }], message: 'OK' },
   });
   await openAndWait();
-  await screen.findByText('Exam Fee');
+  await until(() => screen.getByText('Exam Fee'));
   expect(screen.getByText('null')).toBeTruthy();
 });
 

@@ -4,7 +4,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { navigationRef, pop } from '../core/navigation';
 import { open } from '../core/prefs';
 import { portalBaseUrl, websiteBaseUrl } from '../core/settings';
-import { freshInstall, openOn, stackNames } from '../test_support/app';
+import { freshInstall, openOn, stackNames, until } from '../test_support/app';
 import { paymentDialog } from './payment_dialog';
 
 // The dialog has its own tests; here only what the tile hands it matters.
@@ -29,12 +29,12 @@ beforeEach(async () => {
 
 it('shows who is signed in and the photo preview from the profile card', async () => {
   await openOn('StudentHome', signedIn);
-  expect(await screen.findByText('Asha Verma')).toBeTruthy();
+  expect(await until(() => screen.getByText('Asha Verma'))).toBeTruthy();
   expect(screen.getByText('240002')).toBeTruthy();
   expect(screen.queryByLabelText('Photo preview')).toBeNull();
   // The card's one control names the student it shows.
   await fireEvent.press(screen.getByRole('button', { name: 'Show photo, Asha Verma 240002' }));
-  expect(await screen.findByLabelText('Photo preview')).toBeTruthy();
+  expect(await until(() => screen.getByLabelText('Photo preview'))).toBeTruthy();
 });
 
 it.each([
@@ -45,7 +45,7 @@ it.each([
   ['Change Pin', 'StudentResetPassword'],
 ])('"%s" opens %s above the home screen', async (label, name) => {
   await openOn('StudentHome', signedIn);
-  await fireEvent.press(await screen.findByRole('button', { name: label }));
+  await fireEvent.press(await until(() => screen.getByRole('button', { name: label })));
   expect(stackNames()).toEqual(['StudentHome', name]);
 });
 
@@ -56,14 +56,14 @@ it.each([
   ['without an id', withoutId, `${portalBaseUrl}/payment-history/`],
 ])('"Payment History" of a student %s opens %s', async (_name, values, url) => {
   await openOn('StudentHome', values);
-  await fireEvent.press(await screen.findByRole('button', { name: 'Payment History' }));
+  await fireEvent.press(await until(() => screen.getByRole('button', { name: 'Payment History' })));
   expect(topRoute().name).toBe('DayWiseAttandance');
   expect(topRoute().params).toMatchObject({ url });
 });
 
 it('"Online Payment" offers the QR code screen and the payment page', async () => {
   await openOn('StudentHome', signedIn);
-  await fireEvent.press(await screen.findByRole('button', { name: 'Online Payment' }));
+  await fireEvent.press(await until(() => screen.getByRole('button', { name: 'Online Payment' })));
   const [onUpi, onGateway] = jest.mocked(paymentDialog).mock.calls[0]!;
   await act(async () => onUpi());
   expect(stackNames()).toEqual(['StudentHome', 'QrPaymentScreen']);
@@ -73,7 +73,7 @@ it('"Online Payment" offers the QR code screen and the payment page', async () =
 
 it('shows the same values when the student comes back, without reading the store again', async () => {
   await openOn('StudentHome', signedIn);
-  await screen.findByText('Asha Verma');
+  await until(() => screen.getByText('Asha Verma'));
   await fireEvent.press(screen.getByRole('button', { name: 'My profile' }));
   (await open()).setString('username', 'Someone Else');
   await act(async () => pop());

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { buildServer } from '../../backend/server';
 import { Colors } from '../core/colors';
@@ -18,6 +18,7 @@ import {
   openOn,
   passSplash,
   stackNames,
+  until,
 } from '../test_support/app';
 import { testBackend } from '../test_support/settings_mock';
 import { StubBackend, type StubReply } from '../test_support/stub_backend';
@@ -28,13 +29,12 @@ jest.mock('../core/settings', () =>
 );
 
 async function fill(oldPin: string, newPin: string, confirm: string) {
-  await fireEvent.changeText(await screen.findByLabelText('Old Password *'), oldPin);
+  await fireEvent.changeText(await until(() => screen.getByLabelText('Old Password *')), oldPin);
   await fireEvent.changeText(screen.getByLabelText('New Password *'), newPin);
   await fireEvent.changeText(screen.getByLabelText('Confirm Password *'), confirm);
 }
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
 // The reference backend checks PINs with scrypt: give its replies real time to arrive.
-const slow = { timeout: 5000 };
 
 describe('validation', () => {
   it.each([
@@ -106,7 +106,7 @@ describe('the change of PIN', () => {
     await fill('1234', 'n3w pin', 'n3w pin');
     await submit();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await until(() => expect(backend.requests).toHaveLength(1));
     expect(backend.requests[0]!.path).toBe('/change-password');
     expect(Object.entries(backend.requests[0]!.fields)).toEqual([
       ['old_password', '1234'],
@@ -118,7 +118,7 @@ describe('the change of PIN', () => {
       ['login_type', 's'],
     ]);
     backend.release(() => ({ body: { status: true, message: 'Password changed' } }));
-    expect(await screen.findByText('SUBMIT')).toBeTruthy();
+    expect(await until(() => screen.getByText('SUBMIT'))).toBeTruthy();
     expect(bars()[0]).toEqual({ text: 'Password changed', color: Colors.green, durationMs: 1000 });
     const prefs = await open();
     expect(prefs.getString('loginPassword')).toBe('n3w pin');
@@ -131,7 +131,7 @@ describe('the change of PIN', () => {
     await openOn('ResetPassword', withoutRole);
     await fill('teach2024', 'newpin99', 'newpin99');
     await submit();
-    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await until(() => expect(backend.requests).toHaveLength(1));
     expect(backend.requests[0]!.fields).toMatchObject({ user_id: '77', login_type: 'e' });
   });
 
@@ -149,8 +149,8 @@ describe('the change of PIN', () => {
     backend.handler = () => reply;
     await fill('1234', 'abcd', 'abcd');
     await submit();
-    expect(await screen.findByText('SUBMIT')).toBeTruthy();
-    await waitFor(() => expect(bars()[0]).toMatchObject({ text, color: Colors.red }));
+    expect(await until(() => screen.getByText('SUBMIT'))).toBeTruthy();
+    await until(() => expect(bars()[0]).toMatchObject({ text, color: Colors.red }));
     expect((await open()).getString('loginPassword')).toBe('1234');
   });
 
@@ -159,12 +159,12 @@ describe('the change of PIN', () => {
     backend.handler = () => 'hold';
     await fill('1234', 'later1', 'later1');
     await submit();
-    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await until(() => expect(backend.requests).toHaveLength(1));
     await act(async () => replaceStack('LoginPage'));
     expect(stackNames()).toEqual(['LoginPage']);
     backend.release(() => ({ body: { status: true, message: 'Password changed' } }));
     const prefs = await open();
-    await waitFor(() => expect(prefs.getString('loginPassword')).toBe('later1'));
+    await until(() => expect(prefs.getString('loginPassword')).toBe('later1'));
   });
 });
 
@@ -195,15 +195,18 @@ describe('against the reference backend', () => {
   it('a student who changed the PIN is signed in with the new one at the next launch', async () => {
     await launch();
     await passSplash();
-    await fireEvent.press(await screen.findByRole('button', { name: 'STUDENT LOGIN' }));
-    await fireEvent.changeText(await screen.findByLabelText('Student Code *'), '240003');
+    await fireEvent.press(await until(() => screen.getByRole('button', { name: 'STUDENT LOGIN' })));
+    await fireEvent.changeText(
+      await until(() => screen.getByLabelText('Student Code *')),
+      '240003',
+    );
     await fireEvent.changeText(screen.getByLabelText('PIN *'), '1234');
     await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Change Pin' }, slow));
+    await fireEvent.press(await until(() => screen.getByRole('button', { name: 'Change Pin' })));
     await fill('1234', '5831', '5831');
     await submit();
     const prefs = await open();
-    await waitFor(() => expect(prefs.getString('loginPassword')).toBe('5831'), slow);
+    await until(() => expect(prefs.getString('loginPassword')).toBe('5831'));
     expect(bars().map((b) => b.color)).toContain(Colors.green);
 
     // Quit and start again: the splash screen signs in with what the store remembers.
@@ -211,11 +214,11 @@ describe('against the reference backend', () => {
     await endRun();
     await launch();
     await passSplash();
-    await waitFor(() => expect(stackNames()).toEqual(['StudentHome']), slow);
+    await until(() => expect(stackNames()).toEqual(['StudentHome']));
     expect(bars()[0]?.color).toBe(Colors.green);
     const again = await open();
     expect(again.getString('loginPassword')).toBe('5831');
     expect(again.getString('studentUniqueId')).toMatch(/^\d+$/);
-    expect(await screen.findByText(again.getString('studentUniqueId')!)).toBeTruthy();
+    expect(await until(() => screen.getByText(again.getString('studentUniqueId')!))).toBeTruthy();
   });
 });

@@ -5,11 +5,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { performance } from 'node:perf_hooks';
 import { setTimeout as realSetTimeout } from 'node:timers';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import MyApp from '../main';
+import { loadLaterScreens } from '../screens_on_demand';
 import { MessageArea, resetMessageBars, messageBarsForTests } from '../core/message_bar';
 import {
   navigationRef,
@@ -62,6 +64,7 @@ export async function endRun(): Promise<void> {
 
 /** Starts the app as a launch does, from the splash screen. */
 export async function launch(): Promise<void> {
+  await loadLaterScreens();
   await render(<MyApp />);
 }
 
@@ -112,16 +115,24 @@ export function topPage(): string | undefined {
 }
 
 /**
- * Retries `check` until it passes, letting real time go by in between (Jest's fake clock stands
- * still, so no message bar expires and no fixed wait elapses while the network answers).
+ * How long a wait for the app may take. Generous: on a busy machine a reply over loopback and the
+ * redraw after it can take seconds; a sound test passes long before, a broken one fails here with
+ * its own assertion rather than at the test's time limit.
  */
-export async function until(check: () => void, attempts = 300): Promise<void> {
-  for (let i = 0; ; i++) {
+export const WAIT_LIMIT_MS = 20_000;
+
+/**
+ * Retries `check` until it passes or `limitMs` of real time have gone by, letting real time go by
+ * in between (Jest's fake clock stands still, so no message bar expires and no fixed wait elapses
+ * while the network answers). Returns what `check` returned.
+ */
+export async function until<T>(check: () => T, limitMs = WAIT_LIMIT_MS): Promise<T> {
+  const deadline = performance.now() + limitMs;
+  for (;;) {
     try {
-      check();
-      return;
+      return check();
     } catch (error) {
-      if (i >= attempts) throw error;
+      if (performance.now() > deadline) throw error;
     }
     await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 10)));
   }
@@ -148,6 +159,8 @@ export async function renderStack<N extends ScreenName>(
   params?: RootStackParamList[N],
   { standIns = [] }: { standIns?: ScreenName[] } = {},
 ) {
+  // On a phone the splash screen has fetched the later screens long before any of them opens.
+  await loadLaterScreens();
   return render(
     <PaperProvider theme={appTheme}>
       <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>

@@ -19,6 +19,7 @@ it('loads the given address with no channel from the page to the app', () => {
 });
 
 it('shows the indicator until the first page has loaded, and never again', async () => {
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   const view = screen.getByTestId('webview');
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   await fireEvent(view, 'loadProgress', { nativeEvent: { progress: 0.5 } });
@@ -28,6 +29,8 @@ it('shows the indicator until the first page has loaded, and never again', async
   // A link followed inside the page loads without the indicator.
   await fireEvent(view, 'loadProgress', { nativeEvent: { progress: 0.1 } });
   expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(debug.mock.calls).toEqual([['50%'], ['10%']]);
+  debug.mockRestore();
 });
 
 it('writes the load progress, and only that, to the debug output', async () => {

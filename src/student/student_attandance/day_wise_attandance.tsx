@@ -25,12 +25,7 @@ export function DayWiseAttandance({ route }: Props) {
       <InstitutionHeader />
       <View style={styles.gap} />
       <View style={styles.page}>
-        <WebPage
-          url={url}
-          onLoadEnd={onLoadEnd}
-          onLoadProgress={onLoadProgress}
-          onStepBack={pop}
-        />
+        <WebPage url={url} onLoadEnd={onLoadEnd} onLoadProgress={onLoadProgress} onStepBack={pop} />
         {pageLoading ? (
           <View style={styles.overlay} pointerEvents="none">
             <Progress color="green" size="large" />

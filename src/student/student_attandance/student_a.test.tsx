@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Colors } from '../../core/colors';
 import { resetMessageBars } from '../../core/message_bar';
 import { messages } from '../../core/messages';
 import { navigationRef } from '../../core/navigation';
-import { bars, renderStack, storeHolds, topPage } from '../../test_support/app';
+import { bars, renderStack, storeHolds, topPage, until } from '../../test_support/app';
 import { SIGNED_IN } from '../../test_support/fixtures';
 import { later, StubBackend, type StubReply } from '../../test_support/stub_backend';
 import {
@@ -44,7 +44,7 @@ const figures = (o: Record<string, unknown> = {}) => ({
 
 /** The five figure boxes as they read now. */
 async function shownFigures(): Promise<string[]> {
-  await screen.findByText('Total No. of Days');
+  await until(() => screen.getByText('Total No. of Days'));
   return [
     'Total No. of Days',
     'Total No. of Working Days',
@@ -61,22 +61,22 @@ const today = () => displayForm(new Date());
 
 /** Types a range into the picker, as a student who prefers the keyboard does, and saves it. */
 async function pickRange(from: string, to: string) {
-  await fireEvent.press(await screen.findByLabelText('Pick dates'));
-  await fireEvent.press(await screen.findByLabelText('Type in date'));
+  await fireEvent.press(await until(() => screen.getByLabelText('Pick dates')));
+  await fireEvent.press(await until(() => screen.getByLabelText('Type in date')));
   const [start, end] = screen.getAllByDisplayValue('');
   await fireEvent.changeText(start!, from);
   await fireEvent.changeText(end!, to);
   await fireEvent.press(screen.getByText('Save'));
-  await waitFor(() => expect(screen.queryByText('Save')).toBeNull());
+  await until(() => expect(screen.queryByText('Save')).toBeNull());
 }
 
 /** The address the day-wise button opens, read from the page it pushes. */
 async function dayWiseOpens(): Promise<string> {
   await fireEvent.press(screen.getByRole('button', { name: 'DAY WISE ATTENDANCE' }));
-  await waitFor(() => expect(topPage()).toBe('DayWiseAttandance'));
+  await until(() => expect(topPage()).toBe('DayWiseAttandance'));
   const uri = (screen.getByTestId('webview').props.source as { uri: string }).uri;
   await act(async () => navigationRef.goBack());
-  await waitFor(() => expect(topPage()).toBe('StudentA'));
+  await until(() => expect(topPage()).toBe('StudentA'));
   return uri;
 }
 
@@ -199,14 +199,14 @@ describe('past attendance', () => {
     await shownFigures();
     server.handler = () => ({ body: figures({ atten_percentage: 92.5, message: 'Range found' }) });
     await fireEvent.press(screen.getByLabelText('Past Appearance'));
-    await screen.findByText('92.50');
+    await until(() => screen.getByText('92.50'));
     expect(server.requests[1]).toMatchObject({
       path: '/past-attendance-check',
       query: `api_key=orven-dev-key&user_id=1234&token=tok-1&from_date=${today()}&to_date=${today()}`,
     });
     expect(screen.getAllByText(today())).toHaveLength(2);
     await fireEvent.press(screen.getByRole('button', { name: 'DAY WISE ATTENDANCE' }));
-    await waitFor(() => expect(topPage()).toBe('DayWiseAttandance'));
+    await until(() => expect(topPage()).toBe('DayWiseAttandance'));
     const now = new Date();
     expect(screen.getByTestId('webview').props.source).toEqual({
       uri: dayWiseAddress('1234', now, now),
@@ -228,20 +228,20 @@ describe('past attendance', () => {
     await renderStack('StudentA');
     await shownFigures();
     await fireEvent.press(screen.getByLabelText('Past Appearance'));
-    await screen.findByRole('button', { name: 'DAY WISE ATTENDANCE' });
+    await until(() => screen.getByRole('button', { name: 'DAY WISE ATTENDANCE' }));
 
     const held = later();
     server.handler = () => held.reply;
     const sent = server.nextRequest();
     await fireEvent.press(screen.getByRole('button', { name: 'GET ATTENDANCE' }));
-    await sent;
+    await act(() => sent);
     const button = screen.getByRole('button', { name: 'GET ATTENDANCE' });
     expect(screen.queryByText('GET ATTENDANCE')).toBeNull();
     expect(button).toContainElement(screen.getByLabelText('Loading'));
     expect(await shownFigures()).toEqual(['30', '26', '120', '102', '85.00']);
 
     held.send({ status: 500, body: { message: 'Try later' } });
-    await screen.findByText('GET ATTENDANCE');
+    await until(() => screen.getByText('GET ATTENDANCE'));
     expect(await shownFigures()).toEqual(['30', '26', '120', '102', '85.00']);
     expect(bars().at(-1)).toEqual({ text: 'Try later', color: Colors.red, durationMs: 3000 });
   });
@@ -255,7 +255,7 @@ describe('picking a range', () => {
     await renderStack('StudentA');
     await shownFigures();
     await fireEvent.press(screen.getByLabelText('Past Appearance'));
-    await screen.findByRole('button', { name: 'DAY WISE ATTENDANCE' });
+    await until(() => screen.getByRole('button', { name: 'DAY WISE ATTENDANCE' }));
 
     await pickRange('03/01/2024', '03/09/2024');
     expect(screen.getByText('1-3-2024')).toBeTruthy();
@@ -266,7 +266,7 @@ describe('picking a range', () => {
 
     const sent = server.nextRequest();
     await fireEvent.press(screen.getByRole('button', { name: 'GET ATTENDANCE' }));
-    expect((await sent).query).toBe(
+    expect((await act(() => sent)).query).toBe(
       'api_key=orven-dev-key&user_id=1234&token=tok-1&from_date=1-3-2024&to_date=9-3-2024',
     );
   });
@@ -276,17 +276,17 @@ describe('picking a range', () => {
     await renderStack('StudentA');
     await shownFigures();
     await fireEvent.press(screen.getByLabelText('Past Appearance'));
-    await screen.findByRole('button', { name: 'DAY WISE ATTENDANCE' });
+    await until(() => screen.getByRole('button', { name: 'DAY WISE ATTENDANCE' }));
     await pickRange('03/01/2024', '03/09/2024');
 
     await fireEvent.press(screen.getByLabelText('Today Appearance'));
-    await waitFor(() => expect(screen.queryByText('1-3-2024')).toBeNull());
+    await until(() => expect(screen.queryByText('1-3-2024')).toBeNull());
     const sent = server.nextRequest();
     await fireEvent.press(screen.getByLabelText('Past Appearance'));
-    expect((await sent).query).toContain(`&from_date=${today()}&to_date=${today()}`);
-    expect(await screen.findAllByText(today())).toHaveLength(2);
+    expect((await act(() => sent)).query).toContain(`&from_date=${today()}&to_date=${today()}`);
+    expect(await until(() => screen.getAllByText(today()))).toHaveLength(2);
     const now = new Date();
-    await screen.findByRole('button', { name: 'DAY WISE ATTENDANCE' });
+    await until(() => screen.getByRole('button', { name: 'DAY WISE ATTENDANCE' }));
     expect(await dayWiseOpens()).toBe(`${portal()}/${pathForm(now)}/${pathForm(now)}`);
 
     await pickRange('03/01/2024', '03/09/2024');
@@ -301,12 +301,12 @@ describe('replies that cross', () => {
     server.handler = () => todayReply.reply;
     const first = server.nextRequest();
     await renderStack('StudentA');
-    await first;
+    await act(() => first);
     server.handler = () => ({ body: figures({ total_day: 7, message: 'Range' }) });
     await fireEvent.press(screen.getByLabelText('Past Appearance'));
-    await screen.findByText('7');
+    await until(() => screen.getByText('7'));
     todayReply.send({ body: figures({ total_day: 1, message: 'Today' }) });
-    await screen.findByText('1');
+    await until(() => screen.getByText('1'));
     expect(screen.queryByText('7')).toBeNull();
     expect(screen.getByRole('button', { name: 'DAY WISE ATTENDANCE' })).toBeTruthy();
   });
@@ -319,13 +319,13 @@ describe('replies that cross', () => {
     server.handler = () => pastReply.reply;
     const sent = server.nextRequest();
     await fireEvent.press(screen.getByLabelText('Past Appearance'));
-    await sent;
+    await act(() => sent);
     server.handler = () => ({ body: figures({ total_day: 2 }) });
     await fireEvent.press(screen.getByLabelText('Today Appearance'));
-    await screen.findByText('2');
+    await until(() => screen.getByText('2'));
     expect(screen.queryByRole('button', { name: 'DAY WISE ATTENDANCE' })).toBeNull();
     pastReply.send({ body: figures({ total_day: 9 }) });
-    await screen.findByRole('button', { name: 'DAY WISE ATTENDANCE' });
+    await until(() => screen.getByRole('button', { name: 'DAY WISE ATTENDANCE' }));
     expect(screen.getByText('9')).toBeTruthy();
     expect(screen.getByLabelText('Today Appearance').props.accessibilityState.checked).toBe(true);
   });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useState, type Dispatch } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { IconButton } from '../../core/paper';
+import { IconButton } from '../../core/paper_screens';
 
 import { Colors } from '../../core/colors';
 import { api, type SignedInUser } from '../../core/endpoints';

@@ -1,0 +1,286 @@
+// How soon a visitor sees something, side by side with a blank Expo app built on the same machine.
+//
+// Builds the web export of the app and of a blank Expo app (one screen with one line of text,
+// made in the system's temporary directory over this repository's node_modules), serves each on a
+// loopback port the way the reference backend serves the app (a precompressed .br or .gz file
+// next to the original when the browser takes it), and opens each --runs times in a fresh
+// Chromium page at phone size. For each it reports, as minimum / median:
+//   - first contentful paint at CPU x1 and x4 (Chromium's own paint timing);
+//   - the first screen on a slow 4G link (1.6 Mbit/s down, 150 ms round trip) at CPU x4: from the
+//     navigation to the frame painted after the app's own first screen is in the page (the
+//     splash's logo drawn by the script for the app, the line of text for the blank app);
+//   - the JavaScript fetched before that first screen, gzipped (zlib level 9), once;
+// and the ratio of each to the blank app. With --compare <dir>, an earlier export is measured in
+// the same run as a third column.
+//
+// Usage: node bench/first-load.mjs [--runs 3] [--dist <dir>] [--compare <dir>] [--rebuild]
+// See bench/README.md.
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { finishExport } from '../scripts/build-web.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const work = join(tmpdir(), 'orven-first-load');
+
+function option(name) {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+const RUNS = Number(option('runs') ?? 3);
+const REBUILD = process.argv.includes('--rebuild');
+const SLOW_4G = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+
+const EXPORT_ENV = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+
+function exportWeb(cwd, out) {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: EXPORT_ENV,
+  });
+  finishExport(out);
+}
+
+/** The blank Expo app of the anchor: same Expo, React and React Native as the app. */
+function buildBlank() {
+  const app = join(work, 'blank-app');
+  const out = join(work, 'blank-dist');
+  if (!REBUILD && existsSync(join(out, 'index.html'))) return out;
+  console.log(`Building the blank Expo app into ${out} ...`);
+  rmSync(app, { recursive: true, force: true });
+  mkdirSync(app, { recursive: true });
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const deps = {};
+  for (const name of ['expo', 'react', 'react-dom', 'react-native', 'react-native-web']) {
+    deps[name] = pkg.dependencies[name];
+  }
+  writeFileSync(
+    join(app, 'package.json'),
+    JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js', dependencies: deps }),
+  );
+  writeFileSync(
+    join(app, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro' } } }),
+  );
+  writeFileSync(
+    join(app, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { Text, View } from 'react-native';",
+      'function App() {',
+      "  return <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>",
+      '    <Text>Open up App.js to start working on your app!</Text>',
+      '  </View>;',
+      '}',
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+  );
+  symlinkSync(join(root, 'node_modules'), join(app, 'node_modules'), 'dir');
+  exportWeb(app, out);
+  return out;
+}
+
+function buildApp() {
+  const given = option('dist');
+  if (given) return resolve(given);
+  const out = join(work, 'app-dist');
+  console.log(`Building the app's web export into ${out} ...`);
+  exportWeb(root, out);
+  return out;
+}
+
+// ---- serving, as the reference backend does ------------------------------------------------
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+};
+
+function serve(dist) {
+  const server = createServer((req, res) => {
+    const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
+    if (urlPath.startsWith('/public/api/')) {
+      res.writeHead(503, { 'Content-Type': 'application/json' });
+      res.end('{"status":false,"message":"no backend in the benchmark"}');
+      return;
+    }
+    let file = normalize(join(dist, decodeURIComponent(urlPath)));
+    if (!(file === dist || file.startsWith(dist + sep)) || !existsSync(file)) file = dist;
+    if (statSync(file).isDirectory()) file = join(dist, 'index.html');
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    const headers = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' };
+    let body = file;
+    for (const [token, ext] of [
+      ['br', '.br'],
+      ['gzip', '.gz'],
+    ]) {
+      if (accepts.includes(token) && existsSync(file + ext)) {
+        body = file + ext;
+        headers['Content-Encoding'] = token;
+        headers.Vary = 'Accept-Encoding';
+        break;
+      }
+    }
+    res.writeHead(200, headers);
+    res.end(readFileSync(body));
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () =>
+      done({ server, dist, origin: `http://127.0.0.1:${server.address().port}` }),
+    ),
+  );
+}
+
+// ---- in the page ---------------------------------------------------------------------------
+
+// Runs before the page's own scripts: notes the time of the frame painted after the first
+// screen's mark is in the page. A task posted from an animation frame runs after that frame
+// is painted, so the time is taken there, not inside the frame callback.
+function watchFirstScreen() {
+  const mark = () =>
+    document.querySelector('#root [aria-label="ORVEN MEMORIAL logo"]') ??
+    [...document.querySelectorAll('#root div')].find(
+      (el) => el.childElementCount === 0 && el.textContent?.startsWith('Open up App.js'),
+    );
+  const afterPaint = (done) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    });
+  const look = () => {
+    if (mark()) afterPaint((t) => (window.__firstScreen = t));
+    else requestAnimationFrame(look);
+  };
+  look();
+}
+
+async function openOnce(browser, target, { cpu, network }) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const scripts = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.addInitScript(watchFirstScreen);
+  await page.goto(target.origin, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__firstScreen, null, { timeout: 120_000, polling: 50 });
+  const result = await page.evaluate(() => ({
+    firstScreen: window.__firstScreen,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.initiatorType === 'script' && e.responseEnd <= window.__firstScreen)
+      .map((e) => new URL(e.name).pathname),
+  }));
+  await context.close();
+  return { ...result, requested: scripts };
+}
+
+function gzippedScripts(dist, paths) {
+  let total = 0;
+  for (const path of new Set(paths)) {
+    const file = join(dist, decodeURIComponent(path));
+    if (existsSync(file)) total += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return total;
+}
+
+// ---- the run -------------------------------------------------------------------------------
+
+const median = (v) => [...v].sort((a, b) => a - b)[Math.floor((v.length - 1) / 2)];
+const fmt = (v) => (v >= 10_000 ? `${(v / 1000).toFixed(1)} s` : `${Math.round(v)} ms`);
+
+async function main() {
+  mkdirSync(work, { recursive: true });
+  const blank = buildBlank();
+  const app = buildApp();
+  const compare = option('compare') ? resolve(option('compare')) : null;
+  if (compare) finishExport(compare);
+  const targets = [
+    { name: 'app', ...(await serve(app)) },
+    { name: 'blank Expo app', ...(await serve(blank)) },
+    ...(compare ? [{ name: 'compared export', ...(await serve(compare)) }] : []),
+  ];
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const rows = [
+    { label: 'first contentful paint, x1', cpu: 1, pick: 'fcp' },
+    { label: 'first contentful paint, x4', cpu: 4, pick: 'fcp' },
+    { label: 'first screen, slow 4G, x4', cpu: 4, network: SLOW_4G, pick: 'firstScreen' },
+  ];
+  const figures = {};
+  let jsBytes = {};
+  try {
+    for (const row of rows) {
+      figures[row.label] = {};
+      for (const t of targets) figures[row.label][t.name] = [];
+      // Runs alternate between the builds, so a busy moment of the machine hits both.
+      for (let run = 0; run < RUNS; run++) {
+        for (const t of targets) {
+          const r = await openOnce(browser, t, row);
+          figures[row.label][t.name].push(r[row.pick]);
+          if (row.pick === 'firstScreen' && !(t.name in jsBytes)) {
+            jsBytes[t.name] = gzippedScripts(t.dist, r.scripts);
+          }
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const t of targets) t.server.close();
+  }
+
+  console.log(
+    `\nFirst load, Chromium ${browser.version()} at 412x915, ${RUNS} runs each, min / median` +
+      ` (ratio of medians to the blank app)`,
+  );
+  for (const row of rows) {
+    const base = median(figures[row.label]['blank Expo app']);
+    const cells = targets.map((t) => {
+      const v = figures[row.label][t.name];
+      const ratio = t.name === 'blank Expo app' ? '' : ` (${(median(v) / base).toFixed(2)}x)`;
+      return `${t.name}: ${fmt(Math.min(...v))} / ${fmt(median(v))}${ratio}`;
+    });
+    console.log(`  ${row.label.padEnd(30)} ${cells.join('   ')}`);
+  }
+  const baseJs = jsBytes['blank Expo app'];
+  const jsCells = targets.map((t) => {
+    const ratio = t.name === 'blank Expo app' ? '' : ` (${(jsBytes[t.name] / baseJs).toFixed(2)}x)`;
+    return `${t.name}: ${jsBytes[t.name].toLocaleString('en')} B${ratio}`;
+  });
+  console.log(`  ${'JS before first screen, gzip'.padEnd(30)} ${jsCells.join('   ')}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
