@@ -12,7 +12,15 @@ const ZOD_LOCALES = path.join(__dirname, 'src', 'core', 'zod_locales.ts');
 const zodDir = path.dirname(require.resolve('zod/package.json')) + path.sep;
 // Nor does the app compile schemas or convert them to and from JSON Schema.
 const ZOD_UNUSED = path.join(__dirname, 'src', 'core', 'zod_unused.ts');
-const ZOD_UNUSED_PARTS = ['./compile.js', './from-json-schema.js', './json-schema-generator.js'];
+const ZOD_UNUSED_PARTS = [
+  './compile.js',
+  './from-json-schema.js',
+  './json-schema-generator.js',
+  './json-schema-processors.js',
+  '../core/json-schema-processors.js',
+  './to-json-schema.js',
+  '../core/to-json-schema.js',
+];
 
 const vectorIconsDir = path.dirname(require.resolve('@expo/vector-icons/package.json')) + path.sep;
 const WHOLE_FAMILY = [

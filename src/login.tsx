@@ -4,6 +4,7 @@ import { Colors } from './core/colors';
 import { InstitutionHeader, PageBackground } from './core/frame';
 import { push, replaceStack } from './core/navigation';
 import { openExternal } from './core/open_external';
+import { endPortalSession } from './core/portal_session';
 import type { Prefs } from './core/prefs';
 import { websiteBaseUrl } from './core/settings';
 
@@ -55,12 +56,13 @@ function RoleButton({
 
 /**
  * Signs the user out from either home screen, at once and without a word: the store forgets
- * everything (the protected entries too) and the role chooser becomes the only page. Neither store
- * write is waited for.
+ * everything (the protected entries too), the portal sign-in made in the app ends, and the role
+ * chooser becomes the only page. Neither store write nor the portal's answer is waited for.
  */
 export function signOut(prefs: Prefs): void {
   prefs.setBool('isUserLoggedIn', false);
   prefs.clear();
+  endPortalSession();
   replaceStack('LoginPage');
 }
 

@@ -148,7 +148,7 @@ export async function storeSignIn(outcome: Outcome, road: SignInRoad): Promise<S
   if (outcome.kind !== 'success') return { kind: 'notSignedIn', outcome };
   const role = roleOf(road);
   if (role === 's') {
-    const reply = readReply(outcome.body, StudentLoginResponseModel.fromJson);
+    const reply = readReply(outcome.body, StudentLoginResponseModel);
     // Without its record the student has no id to work with: a half-stored sign-in would open a
     // home screen that cannot do anything.
     if (!reply?.data) return { kind: 'unreadable' };
@@ -156,7 +156,7 @@ export async function storeSignIn(outcome: Outcome, road: SignInRoad): Promise<S
     return { kind: 'signedIn', home: 'StudentHome', message: outcome.message };
   }
   if (role === 'e') {
-    const reply = readReply(outcome.body, ELoginModel.fromJson);
+    const reply = readReply(outcome.body, ELoginModel);
     if (!reply) return { kind: 'unreadable' };
     writeEmployeeKeys(await open(), reply, road);
     return { kind: 'signedIn', home: 'EmployeeHome', message: outcome.message };

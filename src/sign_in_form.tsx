@@ -22,9 +22,23 @@ import { finishSignIn, storeSignIn, type SignInRoad } from './sign_in';
 /** A field's rule: the message to show under it, or null when the text is fine. */
 export type Validator = (text: string) => string | null;
 
-/** Characters as a person counts them: an emoji is one, not two UTF-16 units. */
+// Where the engine has no segmenter (older Hermes), a letter with its combining marks, an emoji
+// with its modifiers and joined parts, and a flag's pair of regional indicators each make one.
+const GRAPHEME =
+  /\p{Regional_Indicator}{2}|\P{M}\p{M}*[\u{1F3FB}-\u{1F3FF}]?(?:\u200D\P{M}\p{M}*[\u{1F3FB}-\u{1F3FF}]?)*/gu;
+
+const segmenter =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
+
+/**
+ * Characters as a person counts them: what the field shows as one is one, whether it is an emoji
+ * of several code points or an accented letter typed as a letter and a combining accent.
+ */
 export function charCount(text: string): number {
-  return [...text].length;
+  if (!segmenter) return text.match(GRAPHEME)?.length ?? 0;
+  return Array.from(segmenter.segment(text)).length;
 }
 
 /** What a field holds, told to the phone's password manager so that it can fill the field. */

@@ -6,7 +6,7 @@ import { messages } from './core/messages';
 import { open } from './core/prefs';
 import { employeeReply, studentReply } from './test_support/fixtures';
 import { bars, freshInstall, launch, stackNames, storedBefore, until } from './test_support/app';
-import { StubBackend, type StubReply } from './test_support/stub_backend';
+import { registerStubBackend, type StubReply } from './test_support/stub_backend';
 
 jest.mock('./core/settings', () =>
   jest.requireActual('./test_support/settings_mock').mockedSettings(),
@@ -18,14 +18,10 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(async () => {}),
 }));
 
-const backend = new StubBackend();
-
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
+const backend = registerStubBackend();
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  backend.reset();
   await freshInstall();
 });
 

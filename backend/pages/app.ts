@@ -8,6 +8,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type Stats, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 
+import { setAppShellHeaders } from './app_shell';
 import { html, sendPage } from './html';
 
 /** Paths that belong to the server itself, never to the app's files or client-side routes. */
@@ -128,6 +129,7 @@ function sendFile(
 
 /** The app's shell: index.html, for "/" and for every address of a screen. */
 function sendShell(req: FastifyRequest, reply: FastifyReply, distDir: string): FastifyReply {
+  setAppShellHeaders(reply, distDir);
   return sendFile(req, reply, join(distDir, 'index.html'), REVALIDATE);
 }
 
@@ -172,6 +174,7 @@ export function serveApp(
   }
   const file = path === '/' ? null : fileFor(distDir, path);
   if (file) {
+    if (file.endsWith('.html')) setAppShellHeaders(reply, distDir);
     sendFile(req, reply, file, HASHED.test(path) ? IMMUTABLE : REVALIDATE);
     return true;
   }

@@ -237,13 +237,19 @@ describe('a submission', () => {
   });
 
   it('saves a null mark as present, as the roll showed it', async () => {
-    await submit(teacher, [{ student_id: '4', attance_status: null }], '4');
+    const reply = await submit(
+      teacher,
+      roll((id) => (id === 4 ? null : 'A')),
+      '4',
+    );
+    expect(reply.json.status).toBe(true);
     const row = server.app.db
       .prepare(
         `SELECT m.mark FROM attendance_mark m JOIN lecture l USING (lecture_p_id)
-         WHERE l.period_p_id = 4 AND m.student_p_id = 4`,
+         WHERE l.lecture_date = ? AND l.period_p_id = 4 AND m.student_p_id = 4`,
       )
-      .get() as { mark: string };
+      // Today's lecture: the seed's earlier lectures in the same period must not answer for it.
+      .get('2025-03-12') as { mark: string };
     expect(row.mark).toBe('P');
   });
 

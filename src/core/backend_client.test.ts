@@ -157,6 +157,13 @@ describe('reading the reply', () => {
   const json = (o: unknown) => Buffer.from(JSON.stringify(o), 'utf8');
   const ok = (message: string) => `{"status":true,"message":"${message}"}`;
   const unreadable = { kind: 'error', reason: 'unreadable', message: messages.unreadable } as const;
+  /** A reply whose message holds exactly these bytes. */
+  const withBytes = (bytes: readonly number[]) =>
+    Buffer.concat([
+      Buffer.from('{"status":true,"message":"'),
+      Buffer.from(bytes),
+      Buffer.from('"}'),
+    ]);
 
   it.each<[string, Reply, Partial<Outcome>]>([
     [
@@ -216,6 +223,47 @@ describe('reading the reply', () => {
         status: 200,
         body: Buffer.from([...Buffer.from('{"status":true,"message":"'), 0xc3, 0x28, 0x22, 0x7d]),
       },
+      unreadable,
+    ],
+    ...(
+      [
+        ['an overlong two-byte "/"', [0xc0, 0xaf]],
+        ['an overlong three-byte "/"', [0xe0, 0x80, 0xaf]],
+        ['an overlong four-byte "/"', [0xf0, 0x80, 0x80, 0xaf]],
+        ['an encoded high surrogate', [0xed, 0xa0, 0x80]],
+        ['an encoded low surrogate', [0xed, 0xbf, 0xbf]],
+        ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+        ['a three-byte sequence cut short', [0xe2, 0x82]],
+        ['a four-byte sequence cut short', [0xf0, 0x9f, 0x98]],
+        ['a stray continuation byte', [0x80]],
+      ] as const
+    ).map(([name, bytes]): [string, Reply, Partial<Outcome>] => [
+      `${name} under a UTF-8 name`,
+      { status: 200, contentType: 'application/json; charset=utf-8', body: withBytes(bytes) },
+      unreadable,
+    ]),
+    [
+      'an overlong form without a charset falls back to Latin-1',
+      { status: 200, contentType: 'application/json', body: withBytes([0xc0, 0xaf]) },
+      { kind: 'success', message: 'À¯' },
+    ],
+    [
+      'a byte order mark under a UTF-8 name is not part of the first key',
+      { status: 200, body: Buffer.from([0xef, 0xbb, 0xbf, ...Buffer.from(ok('OK'))]) },
+      { kind: 'success', message: 'OK' },
+    ],
+    [
+      'a byte order mark under a Latin-1 name would corrupt the first key: refused',
+      {
+        status: 200,
+        contentType: 'application/json; charset=iso-8859-1',
+        body: Buffer.from([0xef, 0xbb, 0xbf, ...Buffer.from(ok('OK'))]),
+      },
+      unreadable,
+    ],
+    [
+      'a byte order mark inside the object: refused',
+      { status: 200, body: Buffer.from(`{\uFEFF"status":true,"message":"OK"}`) },
       unreadable,
     ],
     [

@@ -15,13 +15,16 @@ export type Outcome =
   /** A reply came but is not a readable envelope (bad bytes, not JSON, not an object, wrong types). */
   | { kind: 'error'; reason: 'unreadable'; message: string; httpStatus: number };
 
+/** A reply model class, by the type of its replies (its `prototype`). */
+export type ReplyModel<M> = { prototype: M; fromJson(json: JsonObject): unknown };
+
 /**
  * Reads a successful reply into its model. Model readers throw on a value of the wrong type; this
  * is the one place that catches, so that screens see a value or null and never an exception.
  */
-export function readReply<T>(body: JsonObject, fromJson: (json: JsonObject) => T): T | null {
+export function readReply<M>(body: JsonObject, model: ReplyModel<M>): M | null {
   try {
-    return fromJson(body);
+    return model.fromJson(body) as M;
   } catch {
     return null;
   }

@@ -12,5 +12,3 @@ export const RadioButton: Paper['RadioButton'] =
   require('react-native-paper/src/components/RadioButton').default;
 export const Surface: Paper['Surface'] =
   require('react-native-paper/src/components/Surface').default;
-export const Checkbox: Paper['Checkbox'] =
-  require('react-native-paper/src/components/Checkbox').default;

@@ -44,3 +44,16 @@ export const portalBaseUrl: string = stripSlash(extra.portalBaseUrl || `${origin
 
 /** Every backend request goes below this address. */
 export const apiRoot = `${apiBaseUrl}/public/api/v1`;
+
+/** The scheme, host and port of an address, or null when it is not one. */
+export function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The only origin the embedded web page may show: the portal's. */
+export const portalOrigin: string | null = originOf(portalBaseUrl);

@@ -2,6 +2,19 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { Colors } from './colors';
+import { openExternal } from './open_external';
+import { originOf, portalOrigin } from './settings';
+
+/**
+ * Only the portal's own pages load in the view; a link anywhere else opens in the system
+ * browser, where it cannot pass for part of the app.
+ */
+export function staysInView(url: string): boolean {
+  if (url === 'about:blank') return true;
+  if (portalOrigin !== null && originOf(url) === portalOrigin) return true;
+  if (/^https?:/i.test(url)) openExternal(url);
+  return false;
+}
 
 export type WebPageProps = {
   /** The address shown first; later pages are whatever the page's own links open. */
@@ -19,8 +32,9 @@ export type WebPageProps = {
 
 /**
  * A portal page inside the app, in the phone's own web view. The page gets no way to talk to the
- * app (no message handler, nothing injected), keeps no cookies we put there, and cannot be
- * inspected with a debugger; its scripts run and its links load in this same view.
+ * app (no message handler, nothing injected) and cannot be inspected with a debugger; its scripts
+ * run and its links to the portal load in this same view. The view is incognito: the portal's
+ * cookie lives only as long as this screen, so nothing of a sign-in in it outlives the app's own.
  */
 export function WebPage({ url, onLoadEnd, onLoadProgress }: WebPageProps) {
   return (
@@ -28,6 +42,8 @@ export function WebPage({ url, onLoadEnd, onLoadProgress }: WebPageProps) {
       source={{ uri: url }}
       style={styles.view}
       javaScriptEnabled
+      incognito
+      onShouldStartLoadWithRequest={(request) => staysInView(request.url)}
       sharedCookiesEnabled={false}
       thirdPartyCookiesEnabled={false}
       // Links that would open a new window open here instead.

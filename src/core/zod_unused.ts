@@ -1,6 +1,6 @@
 // What the bundler gives zod for the parts of its public surface the app never calls: compiling a
 // schema into code, and converting to and from JSON Schema. zod re-exports them from its index,
-// which would put about 160 kB of source into the first script. Called anyway, they say why.
+// which would put about 220 kB of source into the first script. Called anyway, they say why.
 const notInThisBuild = (): never => {
   throw new Error('This part of zod is left out of the app build (see metro.config.js)');
 };
@@ -14,3 +14,8 @@ export const compileFn = notInThisBuild;
 export const INVALID = Symbol.for('zod.compile.invalid');
 export class ZodCompileAsyncError extends Error {}
 export class ZodCompileUnsupportedError extends Error {}
+
+// JSON Schema: reached only through `toJSONSchema` and the `~standard` JSON Schema methods.
+export const toJSONSchema = notInThisBuild;
+export const createToJSONSchemaMethod = () => notInThisBuild;
+export const createStandardJSONSchemaMethod = () => notInThisBuild;

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { AppIcon } from '../core/app_icons';
+
 import { DEFAULT_TIMEOUT_MS } from '../core/backend_client';
 
 import { Colors } from '../core/colors';
@@ -13,10 +15,9 @@ import {
   SingleSemesterModel,
   SingleSessionModel,
 } from '../model/employee_models/single_models';
-import { RollBox } from './attendance';
 import { bars, realPause, renderStack, stackNames, until } from '../test_support/app';
 import {
-  StubBackend,
+  registerStubBackend,
   type StubHandler,
   type StubReply,
   type StubRequest,
@@ -78,7 +79,7 @@ const defaultReplies: Replies = {
   'student-attendance': { body: { status: true, message: 'Attendance saved' } },
 };
 
-const api = new StubBackend();
+const api = registerStubBackend();
 let replies: Replies;
 
 const serve: StubHandler = (req: StubRequest) =>
@@ -87,13 +88,9 @@ const serve: StubHandler = (req: StubRequest) =>
     body: { message: 'no route' },
   };
 
-beforeAll(() => api.start());
-afterAll(() => api.stop());
-
 beforeEach(async () => {
   jest.useFakeTimers();
   resetMessageBars();
-  api.reset();
   replies = { ...defaultReplies };
   api.handler = serve;
   const prefs = await open();
@@ -227,7 +224,8 @@ test('a tick redraws its own row and the counts, not the rest of the roll', asyn
   };
   await openScreen();
   await chainDone();
-  const boxes = jest.spyOn(RollBox, 'Mark');
+  // Each box draws one glyph of the app's icon font, and nothing else on the screen does.
+  const boxes = jest.spyOn(AppIcon.prototype, 'render');
   await fireEvent.press(box(/Pupil 3$/));
   expect(counts()).toEqual(['Total: 40', 'Present: 39', 'Absent: 1']);
   expect(boxes).toHaveBeenCalledTimes(1);

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { open } from '../core/prefs';
 import { bars, freshInstall, launch, passSplash, stackNames, until } from '../test_support/app';
 import { employeeReply } from '../test_support/fixtures';
-import { StubBackend } from '../test_support/stub_backend';
+import { registerStubBackend } from '../test_support/stub_backend';
 import { validateEmployeeCode, validateEmployeePin } from './employee';
 
 jest.mock('../core/settings', () =>
@@ -28,14 +28,10 @@ describe('validation', () => {
 });
 
 describe('the employee sign-in screen', () => {
-  const backend = new StubBackend();
-
-  beforeAll(() => backend.start());
-  afterAll(() => backend.stop());
+  const backend = registerStubBackend();
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    backend.reset();
     await freshInstall();
     await launch();
     await passSplash();

@@ -12,7 +12,7 @@ import {
   SingleSessionModel,
 } from '../model/employee_models/single_models';
 import { bars, renderStack, until } from '../test_support/app';
-import { StubBackend } from '../test_support/stub_backend';
+import { registerStubBackend } from '../test_support/stub_backend';
 
 // A key of its own shows the screens send the configured key, not the built-in one.
 jest.mock('../core/settings', () =>
@@ -31,15 +31,11 @@ const commonData = {
   period: [{ period_p_id: 2, period_name: 'Period 1' }],
 };
 
-const api = new StubBackend();
-
-beforeAll(() => api.start());
-afterAll(() => api.stop());
+const api = registerStubBackend();
 
 beforeEach(async () => {
   jest.useFakeTimers();
   resetMessageBars();
-  api.reset();
   const prefs = await open();
   prefs.clear();
   prefs.setBool('isUserLoggedIn', true);

@@ -69,7 +69,7 @@ export function EmployeeHome() {
         showOutcomeMessage(outcome);
         return;
       }
-      const reply = readReply(outcome.body, EmployeeCommonDataResponseModel.fromJson);
+      const reply = readReply(outcome.body, EmployeeCommonDataResponseModel);
       const { branch, semester, session, period } = reply ?? {};
       if (!branch || !semester || !session || !period) {
         showError(messages.replyUnreadable);

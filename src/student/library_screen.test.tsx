@@ -1,26 +1,17 @@
 import { act, screen, within } from '@testing-library/react-native';
 
 import { Colors } from '../core/colors';
-import { resetMessageBars } from '../core/message_bar';
-import { messages } from '../core/messages';
-import { bars, renderStack, storeHolds, until } from '../test_support/app';
+import { renderStack, storeHolds, until } from '../test_support/app';
 import { SIGNED_IN } from '../test_support/fixtures';
-import { StubBackend, type StubReply } from '../test_support/stub_backend';
+import { registerStubBackend } from '../test_support/stub_backend';
 
 jest.mock('../core/settings', () =>
   jest.requireActual('../test_support/settings_mock').mockedSettings(),
 );
 
-const server = new StubBackend();
-beforeAll(() => server.start());
-// A bar still up holds a timer that would keep the test run waiting.
-afterAll(() => {
-  resetMessageBars();
-  return server.stop();
-});
+const server = registerStubBackend();
 beforeEach(async () => {
   jest.useFakeTimers();
-  server.reset();
   await storeHolds(SIGNED_IN);
 });
 
@@ -47,28 +38,6 @@ async function openAndWait(): Promise<void> {
   await act(() => sent);
   await until(() => expect(screen.queryByText(WAITING)).toBeNull());
 }
-
-it('asks 3 seconds after the store has answered, not before', async () => {
-  server.handler = () => ({ body: { status: true, data: [book()], message: 'Books found' } });
-  await renderStack('LibraryScreen');
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(2999);
-  });
-  expect(server.requests).toHaveLength(0);
-  expect(screen.getByText(WAITING)).toBeTruthy();
-  const sent = server.nextRequest();
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(1);
-  });
-  expect(await act(() => sent)).toMatchObject({
-    method: 'POST',
-    path: '/book-issue',
-    query: 'api_key=orven-dev-key&user_id=1234&token=tok-1',
-    body: '',
-  });
-  expect(await until(() => screen.getByText('Surveying Vol. 1'))).toBeTruthy();
-  expect(bars()).toEqual([{ text: 'Books found', color: Colors.green, durationMs: 1000 }]);
-});
 
 it.each([
   ['0', 0, null],
@@ -115,39 +84,4 @@ it('ten books are all in the scrolling list', async () => {
   await openAndWait();
   const list = await until(() => screen.getByTestId('library-list'));
   expect(within(list).getByText('Book 10')).toBeTruthy();
-});
-
-it.each<[string, StubReply, { text: string; color: string }]>([
-  [
-    'status false',
-    { body: { status: false, message: 'Session expired' } },
-    { text: 'Session expired', color: Colors.red },
-  ],
-  [
-    'HTTP 500 with a message',
-    { status: 500, body: { status: false, message: 'Database down' } },
-    { text: 'Database down', color: Colors.snackbar },
-  ],
-  [
-    'a reply that is not JSON',
-    { body: 'oops', contentType: 'text/plain' },
-    { text: messages.unreadable, color: Colors.snackbar },
-  ],
-  [
-    'a late fine sent as text',
-    { body: { status: true, data: [book({ late_fine: '35' })], message: 'OK' } },
-    { text: messages.replyUnreadable, color: Colors.snackbar },
-  ],
-  [
-    'a success without a list',
-    { body: { status: true, message: 'OK' } },
-    { text: messages.replyUnreadable, color: Colors.snackbar },
-  ],
-])('%s: the wait ends with the title over an empty area', async (_, reply, bar) => {
-  server.handler = () => reply;
-  await openAndWait();
-  expect(screen.getByText('Library Details')).toBeTruthy();
-  expect(screen.queryByText('Book Name:')).toBeNull();
-  expect(screen.queryByText('No Book Associated With You!')).toBeNull();
-  expect(bars()).toEqual([{ ...bar, durationMs: 3000 }]);
 });

@@ -13,7 +13,7 @@ const getLibraryDetails = (user: SignedInUser) => api.bookIssue(user);
 export function LibraryScreen() {
   const { loading: booksLoading, model: libraryResponseModel } = useStatement(
     getLibraryDetails,
-    LibraryResponseModel.fromJson,
+    LibraryResponseModel,
   );
 
   const books = libraryResponseModel?.data;

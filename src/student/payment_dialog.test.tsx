@@ -2,12 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { openBrowserAsync } from 'expo-web-browser';
 import { BackHandler } from 'react-native';
 
-import { resetMessageBars } from '../core/message_bar';
 import { navigationRef } from '../core/navigation';
 import { payByGateway, payByUpi, paymentDialog, resetPaymentDialog } from './payment_dialog';
 import { renderStack, storeHolds, topPage, until } from '../test_support/app';
 import { SIGNED_IN } from '../test_support/fixtures';
-import { StubBackend } from '../test_support/stub_backend';
+import { registerStubBackend } from '../test_support/stub_backend';
 
 jest.mock('../core/settings', () =>
   jest.requireActual('../test_support/settings_mock').mockedSettings(),
@@ -30,15 +29,8 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
 });
 const pressBack = () => (BackHandler as unknown as { press: () => boolean }).press();
 
-const server = new StubBackend();
-beforeAll(() => server.start());
-// A bar still up holds a timer that would keep the test run waiting.
-afterAll(() => {
-  resetMessageBars();
-  return server.stop();
-});
+const server = registerStubBackend();
 beforeEach(async () => {
-  server.reset();
   resetPaymentDialog();
   (openBrowserAsync as jest.Mock).mockClear();
   await storeHolds(SIGNED_IN);

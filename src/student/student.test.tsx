@@ -6,7 +6,7 @@ import { pop } from '../core/navigation';
 import { open } from '../core/prefs';
 import { bars, freshInstall, launch, passSplash, stackNames, until } from '../test_support/app';
 import { studentReply } from '../test_support/fixtures';
-import { StubBackend, type StubReply } from '../test_support/stub_backend';
+import { registerStubBackend, type StubReply } from '../test_support/stub_backend';
 import { validateStudentCode, validateStudentPin } from './student';
 
 jest.mock('../core/settings', () =>
@@ -32,14 +32,10 @@ describe('validation', () => {
 });
 
 describe('the student sign-in screen', () => {
-  const backend = new StubBackend();
-
-  beforeAll(() => backend.start());
-  afterAll(() => backend.stop());
+  const backend = registerStubBackend();
 
   beforeEach(async () => {
     jest.useFakeTimers();
-    backend.reset();
     await freshInstall();
     await launch();
     await passSplash();

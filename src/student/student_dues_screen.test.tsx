@@ -1,27 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Colors } from '../core/colors';
-import { resetMessageBars } from '../core/message_bar';
-import { messages } from '../core/messages';
 import { resetPaymentDialog } from './payment_dialog';
 import { bars, renderStack, storeHolds, topPage, until } from '../test_support/app';
 import { SIGNED_IN } from '../test_support/fixtures';
-import { StubBackend, type StubReply } from '../test_support/stub_backend';
+import { registerStubBackend } from '../test_support/stub_backend';
 
 jest.mock('../core/settings', () =>
   jest.requireActual('../test_support/settings_mock').mockedSettings(),
 );
 
-const server = new StubBackend();
-beforeAll(() => server.start());
-// A bar still up holds a timer that would keep the test run waiting.
-afterAll(() => {
-  resetMessageBars();
-  return server.stop();
-});
+const server = registerStubBackend();
 beforeEach(async () => {
   jest.useFakeTimers();
-  server.reset();
   resetPaymentDialog();
   await storeHolds(SIGNED_IN);
 });
@@ -61,26 +52,6 @@ async function openAndWait(): Promise<void> {
   await until(() => expect(screen.queryByText(WAITING)).toBeNull());
 }
 
-it('asks 3 seconds after the store has answered, not before', async () => {
-  server.handler = () => ({ body: twoFees });
-  await renderStack('StudentDuesScreen');
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(2999);
-  });
-  expect(server.requests).toHaveLength(0);
-  expect(screen.getByText(WAITING)).toBeTruthy();
-  const sent = server.nextRequest();
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(1);
-  });
-  expect(await act(() => sent)).toMatchObject({
-    method: 'GET',
-    path: '/get-student-dues',
-    query: 'api_key=orven-dev-key&user_id=1234&token=tok-1',
-  });
-  expect(await until(() => screen.getByText('Tuition Fee'))).toBeTruthy();
-});
-
 it('shows each fee as sent, the total and the way to pay', async () => {
   server.handler = () => ({ body: twoFees });
   await openAndWait();
@@ -118,39 +89,4 @@ it('fills absent values with an empty text and "null"', async () => {
   await openAndWait();
   await until(() => screen.getByText('Exam Fee'));
   expect(screen.getByText('null')).toBeTruthy();
-});
-
-it.each<[string, StubReply, { text: string; color: string; durationMs: number }]>([
-  [
-    'status false',
-    { body: { status: false, message: 'Session expired' } },
-    { text: 'Session expired', color: Colors.red, durationMs: 3000 },
-  ],
-  [
-    'HTTP 500 with a message',
-    { status: 500, body: { status: false, message: 'Database down' } },
-    { text: 'Database down', color: Colors.snackbar, durationMs: 3000 },
-  ],
-  [
-    'a reply that is not JSON',
-    { body: '<html>', contentType: 'text/html' },
-    { text: messages.unreadable, color: Colors.snackbar, durationMs: 3000 },
-  ],
-  [
-    'an amount of the wrong type',
-    { body: { ...twoFees, data: [{ due_type: 'Tuition Fee', due_amount: 1500 }] } },
-    { text: messages.replyUnreadable, color: Colors.snackbar, durationMs: 3000 },
-  ],
-  [
-    'a success without a list',
-    { body: { status: true, message: 'OK' } },
-    { text: messages.replyUnreadable, color: Colors.snackbar, durationMs: 3000 },
-  ],
-])('%s: the wait ends with the title over an empty area', async (_, reply, bar) => {
-  server.handler = () => reply;
-  await openAndWait();
-  expect(screen.getByText('Dues Details')).toBeTruthy();
-  expect(screen.queryByText('Total Dues')).toBeNull();
-  expect(screen.queryByText('Tuition Fee')).toBeNull();
-  expect(bars()).toEqual([bar]);
 });

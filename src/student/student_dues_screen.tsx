@@ -16,7 +16,7 @@ const getStudentDues = (user: SignedInUser) => api.getStudentDues(user);
 export function StudentDuesScreen() {
   const { loading: duesLoading, model: duesResponseModel } = useStatement(
     getStudentDues,
-    DuesResponseModel.fromJson,
+    DuesResponseModel,
   );
 
   return (

@@ -21,7 +21,7 @@ import {
   until,
 } from '../test_support/app';
 import { testBackend } from '../test_support/settings_mock';
-import { StubBackend, type StubReply } from '../test_support/stub_backend';
+import { registerStubBackend, type StubReply } from '../test_support/stub_backend';
 import { FIELD_EMPTY, NOT_MATCHED, validatePinChange } from './student_reset_password';
 
 jest.mock('../core/settings', () =>
@@ -55,7 +55,7 @@ describe('validation', () => {
 });
 
 describe('the change of PIN', () => {
-  const backend = new StubBackend();
+  const backend = registerStubBackend();
   const student = {
     isUserLoggedIn: true,
     loginType: 's',
@@ -66,12 +66,8 @@ describe('the change of PIN', () => {
     loginPassword: '1234',
   };
 
-  beforeAll(() => backend.start());
-  afterAll(() => backend.stop());
-
   beforeEach(async () => {
     jest.useFakeTimers();
-    backend.reset();
     await freshInstall();
   });
 

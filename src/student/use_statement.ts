@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { SignedInUser } from '../core/endpoints';
 import { showError, showOutcomeMessage } from '../core/message_bar';
 import { messages } from '../core/messages';
-import { readReply, type JsonObject, type Outcome } from '../core/outcome';
+import { readReply, type Outcome, type ReplyModel } from '../core/outcome';
 import { open, readSignedInUser } from '../core/prefs';
 import { useMounted } from '../core/use_mounted';
 
@@ -18,7 +18,7 @@ export const STATEMENT_DELAY_MS = 3000;
  */
 export function useStatement<M extends { data: unknown[] | null }>(
   send: (user: SignedInUser) => Promise<Outcome>,
-  fromJson: (json: JsonObject) => M,
+  replyModel: ReplyModel<M>,
 ): { loading: boolean; model: M | null } {
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
@@ -32,7 +32,7 @@ export function useStatement<M extends { data: unknown[] | null }>(
       if (!mounted.current) return;
       setLoading(false);
       if (outcome.kind === 'success') {
-        const read = readReply(outcome.body, fromJson);
+        const read = readReply(outcome.body, replyModel);
         if (!read?.data) {
           showError(messages.replyUnreadable);
           return;
@@ -52,7 +52,7 @@ export function useStatement<M extends { data: unknown[] | null }>(
 
     void startAfterDelay();
     return () => clearTimeout(timer);
-  }, [mounted, send, fromJson]);
+  }, [mounted, send, replyModel]);
 
   return { loading, model };
 }

@@ -139,3 +139,16 @@ export function later(): { reply: Promise<StubReply>; send: (r: StubReply) => vo
   const reply = new Promise<StubReply>((resolve) => (send = resolve));
   return { reply, send };
 }
+
+/**
+ * A stub backend for the whole test file: started before its first test, back to answering "OK"
+ * with nothing recorded before each test, stopped after the last. Call it at the top of a file or
+ * a describe block.
+ */
+export function registerStubBackend(): StubBackend {
+  const backend = new StubBackend();
+  beforeAll(() => backend.start());
+  beforeEach(() => backend.reset());
+  afterAll(() => backend.stop());
+  return backend;
+}

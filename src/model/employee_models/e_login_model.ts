@@ -1,102 +1,27 @@
-import { z } from 'zod';
+import { anyList, bool, integer, model, record, text } from '../model';
 
 // The employee's sign-in reply is all or nothing: a member that is missing, null or of another
 // type makes the reply unreadable, so nothing half-read ever reaches the store.
-const dataSchema = z.object({
-  emp_p_id: z.number().int(),
-  username: z.string(),
-  emp_name: z.string(),
-  emp_phone: z.string(),
-  emp_email: z.string(),
-  emp_dob: z.string(),
-  emp_gender: z.string(),
-  emp_photo: z.string(),
-});
-
-const replySchema = z.object({
-  status: z.boolean(),
-  accessToken: z.string(),
-  data: z.unknown(),
-  session_info: z.array(z.unknown()),
-  login_type: z.string(),
-  message: z.string(),
-});
 
 /** The signed-in employee's record in the sign-in reply. */
-export class Data {
-  constructor(
-    public empPId: number,
-    public username: string,
-    public empName: string,
-    public empPhone: string,
-    public empEmail: string,
-    public empDob: string,
-    public empGender: string,
-    public empPhoto: string,
-  ) {}
-
-  /** Throws when a member is missing or has the wrong type. */
-  static fromJson(json: unknown): Data {
-    const j = dataSchema.parse(json);
-    return new Data(
-      j.emp_p_id,
-      j.username,
-      j.emp_name,
-      j.emp_phone,
-      j.emp_email,
-      j.emp_dob,
-      j.emp_gender,
-      j.emp_photo,
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      emp_p_id: this.empPId,
-      username: this.username,
-      emp_name: this.empName,
-      emp_phone: this.empPhone,
-      emp_email: this.empEmail,
-      emp_dob: this.empDob,
-      emp_gender: this.empGender,
-      emp_photo: this.empPhoto,
-    };
-  }
-}
+export class Data extends model([
+  ['empPId', 'emp_p_id', integer],
+  ['username', 'username', text],
+  ['empName', 'emp_name', text],
+  ['empPhone', 'emp_phone', text],
+  ['empEmail', 'emp_email', text],
+  ['empDob', 'emp_dob', text],
+  ['empGender', 'emp_gender', text],
+  ['empPhoto', 'emp_photo', text],
+] as const) {}
 
 /** The reply to an employee's "/login?". */
-export class ELoginModel {
-  constructor(
-    public status: boolean,
-    public accessToken: string,
-    public data: Data,
-    /** Not used by the app; kept as the backend sent it. */
-    public sessionInfo: unknown[],
-    public loginType: string,
-    public message: string,
-  ) {}
-
-  /** Throws when a member is missing or has the wrong type. */
-  static fromJson(json: unknown): ELoginModel {
-    const j = replySchema.parse(json);
-    return new ELoginModel(
-      j.status,
-      j.accessToken,
-      Data.fromJson(j.data),
-      j.session_info,
-      j.login_type,
-      j.message,
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      status: this.status,
-      accessToken: this.accessToken,
-      data: this.data.toJson(),
-      session_info: this.sessionInfo,
-      login_type: this.loginType,
-      message: this.message,
-    };
-  }
-}
+export class ELoginModel extends model([
+  ['status', 'status', bool],
+  ['accessToken', 'accessToken', text],
+  ['data', 'data', record(Data)],
+  // Not used by the app; kept as the backend sent it.
+  ['sessionInfo', 'session_info', anyList],
+  ['loginType', 'login_type', text],
+  ['message', 'message', text],
+] as const) {}

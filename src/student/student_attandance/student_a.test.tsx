@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Colors } from '../../core/colors';
-import { resetMessageBars } from '../../core/message_bar';
 import { messages } from '../../core/messages';
 import { navigationRef } from '../../core/navigation';
 import { bars, renderStack, storeHolds, topPage, until } from '../../test_support/app';
 import { SIGNED_IN } from '../../test_support/fixtures';
-import { later, StubBackend, type StubReply } from '../../test_support/stub_backend';
+import { later, registerStubBackend, type StubReply } from '../../test_support/stub_backend';
 import {
   attendanceReducer,
   dayWiseAddress,
@@ -19,15 +18,8 @@ jest.mock('../../core/settings', () =>
   jest.requireActual('../../test_support/settings_mock').mockedSettings(),
 );
 
-const server = new StubBackend();
-beforeAll(() => server.start());
-// A bar still up holds a timer that would keep the test run waiting.
-afterAll(() => {
-  resetMessageBars();
-  return server.stop();
-});
+const server = registerStubBackend();
 beforeEach(async () => {
-  server.reset();
   await storeHolds(SIGNED_IN);
 });
 

@@ -214,7 +214,7 @@ function applyReply({ dispatch, mounted }: Screen, request: 'today' | 'past', ou
   if (!mounted.current) return;
   switch (outcome.kind) {
     case 'success': {
-      const model = readReply(outcome.body, PastAttandanceResponseModel.fromJson);
+      const model = readReply(outcome.body, PastAttandanceResponseModel);
       const figures = model ? figureTexts(model) : null;
       dispatch({ type: 'reply', request, figures });
       if (figures) showSuccess(outcome.message);

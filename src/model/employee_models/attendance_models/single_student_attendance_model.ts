@@ -1,13 +1,9 @@
-/** One student's mark as it is sent to the backend. */
-export class SingleStudentAttendanceModel {
-  constructor(
-    /** The student's id in decimal digits: the backend expects a JSON string, not a number. */
-    public studentId: string,
-    /** "P" or "A". */
-    public attanceStatus: string | null,
-  ) {}
+import { model, orNull, text } from '../../model';
 
-  toJson() {
-    return { student_id: this.studentId, attance_status: this.attanceStatus };
-  }
-}
+/** One student's mark as it is sent to the backend. */
+export class SingleStudentAttendanceModel extends model([
+  // The student's id in decimal digits: the backend expects a JSON string, not a number.
+  ['studentId', 'student_id', text],
+  // "P" or "A".
+  ['attanceStatus', 'attance_status', orNull(text)],
+] as const) {}

@@ -1,54 +1,16 @@
-import { z } from 'zod';
-
-import { listReplyJson, readListReply } from '../../list_reply';
+import { listReply } from '../../list_reply';
+import { integer, model, orNull, text } from '../../model';
 
 // The units of one subject as assigned to the employee.
 
-const dataSchema = z.object({
-  emp_subject_unit_p_id: z.number().int().nullish(),
-  subject_unit_p_id: z.number().int().nullish(),
-  unit_number: z.string().nullish(),
-});
+export const unitRows = [
+  // The unit's assignment to the employee; never sent back.
+  ['empSubjectUnitPId', 'emp_subject_unit_p_id', orNull(integer)],
+  // The unit of the subject: the id the roll and the submission carry.
+  ['subjectUnitPId', 'subject_unit_p_id', orNull(integer)],
+  ['unitNumber', 'unit_number', orNull(text)],
+] as const;
 
-export class Data {
-  constructor(
-    /** The unit's assignment to the employee; never sent back. */
-    public empSubjectUnitPId: number | null,
-    /** The unit of the subject: the id the roll and the submission carry. */
-    public subjectUnitPId: number | null,
-    public unitNumber: string | null,
-  ) {}
+export class Data extends model(unitRows) {}
 
-  static fromJson(json: unknown): Data {
-    const j = dataSchema.parse(json);
-    return new Data(
-      j.emp_subject_unit_p_id ?? null,
-      j.subject_unit_p_id ?? null,
-      j.unit_number ?? null,
-    );
-  }
-
-  toJson() {
-    return {
-      emp_subject_unit_p_id: this.empSubjectUnitPId,
-      subject_unit_p_id: this.subjectUnitPId,
-      unit_number: this.unitNumber,
-    };
-  }
-}
-
-export class UnitsResponseModel {
-  constructor(
-    public status: boolean | null,
-    public data: Data[] | null,
-    public message: string | null,
-  ) {}
-
-  static fromJson(json: unknown): UnitsResponseModel {
-    return new UnitsResponseModel(...readListReply(json, Data.fromJson));
-  }
-
-  toJson() {
-    return listReplyJson(this.status, this.data, this.message);
-  }
-}
+export class UnitsResponseModel extends listReply(Data) {}

@@ -1,0 +1,381 @@
+import { Colors } from '../core/colors';
+import { api, type ClassIds, type SignedInUser } from '../core/endpoints';
+import { showError, showMessage, showOutcomeMessage, showSuccess } from '../core/message_bar';
+import { messages } from '../core/messages';
+import type { AttendanceParams } from '../core/navigation';
+import { readReply, type Outcome } from '../core/outcome';
+import { open, readSignedInUser } from '../core/prefs';
+import { SingleStudentModel } from '../model/employee_models/students_list_models/single_student_model';
+import { StudentsListResponseModel } from '../model/employee_models/students_list_models/students_list_response_model';
+import { SingleSubjectModel } from '../model/employee_models/subject_models/single_subject_model';
+import { SubjectsResponseModel } from '../model/employee_models/subject_models/subjects_response_model';
+import { SingleUnitResponseModel } from '../model/employee_models/units_models/single_unit_response_model';
+import { UnitsResponseModel } from '../model/employee_models/units_models/units_response_model';
+import { textForm } from '../model/text_form';
+
+import type { DropdownEntry } from './dropdown';
+import { Roll } from './roll';
+
+/** How long the screen shows its waiting view before it asks for the first class. */
+export const FIRST_REQUEST_DELAY_MS = 3000;
+
+/** The six parts of a class, in the order of the selection card. */
+export const CLASS_PARTS = ['session', 'branch', 'semester', 'period', 'subject', 'unit'] as const;
+export type ClassPart = (typeof CLASS_PARTS)[number];
+
+export type AttendanceState = {
+  /** The name chosen in each drop-down. */
+  selected: Record<ClassPart, string>;
+  /** What each drop-down offers. */
+  entries: Record<ClassPart, DropdownEntry[]>;
+  subjects: SingleSubjectModel[];
+  units: SingleUnitResponseModel[];
+  roll: Roll;
+  waiting: boolean;
+  /** Submissions under way: the button shows its indicator until every one has its outcome. */
+  submitting: number;
+  classDataMissing: boolean;
+};
+
+export type AttendanceAction =
+  | { type: 'choose'; part: ClassPart; name: string }
+  | { type: 'subjects'; subjects: SingleSubjectModel[] }
+  | { type: 'units'; units: SingleUnitResponseModel[] }
+  | { type: 'roll'; roll: Roll }
+  /** A step of the chain failed or could not start: what was on screen before stays. */
+  | { type: 'chainEnded' }
+  | { type: 'submitStarted' }
+  | { type: 'submitEnded' };
+
+const sameEntries = (names: readonly string[]): DropdownEntry[] =>
+  names.map((n) => ({ label: n, value: n }));
+
+const NO_ENTRIES: Record<ClassPart, DropdownEntry[]> = {
+  session: [],
+  branch: [],
+  semester: [],
+  period: [],
+  subject: [],
+  unit: [],
+};
+
+/**
+ * The screen as it opens: the four drop-downs filled from the lists handed over and their first
+ * names chosen; or, when one of the lists is empty, no class to choose at all.
+ */
+export function initialAttendanceState(lists: AttendanceParams): AttendanceState {
+  const names = {
+    session: lists.sessions.map((s) => textForm(s.sessionName)),
+    branch: lists.branches.map((b) => textForm(b.branchName)),
+    semester: lists.semesters.map((s) => textForm(s.semesterName)),
+    period: lists.periods.map((p) => textForm(p.periodName)),
+  };
+  const first = {
+    session: names.session[0],
+    branch: names.branch[0],
+    semester: names.semester[0],
+    period: names.period[0],
+  };
+  const complete =
+    first.session !== undefined &&
+    first.branch !== undefined &&
+    first.semester !== undefined &&
+    first.period !== undefined;
+  return {
+    selected: {
+      session: first.session ?? '',
+      branch: first.branch ?? '',
+      semester: first.semester ?? '',
+      period: first.period ?? '',
+      subject: '',
+      unit: '',
+    },
+    entries: {
+      ...NO_ENTRIES,
+      session: sameEntries(names.session),
+      branch: sameEntries(names.branch),
+      semester: sameEntries(names.semester),
+      period: sameEntries(names.period),
+    },
+    subjects: [],
+    units: [],
+    roll: Roll.empty,
+    // No class can be chosen without all four; asking the backend would only fail later.
+    waiting: complete,
+    submitting: 0,
+    classDataMissing: !complete,
+  };
+}
+
+/** What choosing a part of the class asks for again: the subjects, the units or the roll. */
+export const REFETCH: Record<ClassPart, 'subjects' | 'units' | 'roll' | null> = {
+  session: 'subjects',
+  branch: 'subjects',
+  semester: 'subjects',
+  period: null,
+  subject: 'units',
+  unit: 'roll',
+};
+
+export function attendanceReducer(
+  state: AttendanceState,
+  action: AttendanceAction,
+): AttendanceState {
+  switch (action.type) {
+    case 'choose': {
+      const refetch = REFETCH[action.part];
+      return {
+        ...state,
+        selected: { ...state.selected, [action.part]: action.name },
+        // The card stays on screen while the roll of another unit loads.
+        waiting: refetch === 'subjects' || refetch === 'units' ? true : state.waiting,
+      };
+    }
+    case 'subjects': {
+      // Every subject of the reply is offered, the last one included.
+      const names = action.subjects.map((s) => textForm(s.subjectName));
+      return {
+        ...state,
+        subjects: action.subjects,
+        entries: {
+          ...state.entries,
+          subject: action.subjects.map((s, i) => ({
+            label: `${textForm(s.subjectCode)} ${names[i]}`,
+            value: names[i]!,
+          })),
+        },
+        selected: { ...state.selected, subject: names[0] ?? 'No Subject' },
+      };
+    }
+    case 'units': {
+      // Every unit of the reply is offered, the last one included.
+      const numbers = action.units.map((u) => textForm(u.unitNumber));
+      return {
+        ...state,
+        units: action.units,
+        entries: { ...state.entries, unit: sameEntries(numbers) },
+        selected: { ...state.selected, unit: numbers[0] ?? 'No Unit' },
+      };
+    }
+    case 'roll':
+      return { ...state, roll: action.roll, waiting: false };
+    case 'chainEnded':
+      return { ...state, waiting: false };
+    case 'submitStarted':
+      return { ...state, submitting: state.submitting + 1 };
+    case 'submitEnded':
+      return { ...state, submitting: state.submitting - 1 };
+  }
+}
+
+/**
+ * The identifier sent for a selection made by name: the id of the last record whose name is the
+ * selected one, or "" when none is. Names are what the drop-downs hold, so two records of the same
+ * name both lead to the later one.
+ */
+function lookUp<T>(
+  list: readonly T[],
+  name: (record: T) => string | null,
+  id: (record: T) => number | null,
+  selected: string,
+): string {
+  let found = '';
+  for (const record of list) {
+    const n = name(record);
+    if (n !== null && n === selected) found = textForm(id(record));
+  }
+  return found;
+}
+
+/** The backend's ids of the class as chosen. */
+export function classIds(state: AttendanceState, lists: AttendanceParams): ClassIds {
+  const { selected } = state;
+  return {
+    branch: lookUp(
+      lists.branches,
+      (b) => b.branchName,
+      (b) => b.branchPId,
+      selected.branch,
+    ),
+    semester: lookUp(
+      lists.semesters,
+      (s) => s.semesterName,
+      (s) => s.semesterPId,
+      selected.semester,
+    ),
+    session: lookUp(
+      lists.sessions,
+      (s) => s.sessionName,
+      (s) => s.sessionPId,
+      selected.session,
+    ),
+    period: lookUp(
+      lists.periods,
+      (p) => p.periodName,
+      (p) => p.periodPId,
+      selected.period,
+    ),
+    subject: lookUp(
+      state.subjects,
+      (s) => s.subjectName,
+      (s) => s.subjectPId,
+      selected.subject,
+    ),
+    unit: lookUp(
+      state.units,
+      (u) => u.unitNumber,
+      (u) => u.subjectUnitPId,
+      selected.unit,
+    ),
+  };
+}
+
+// ---- the store and its operations ------------------------------------------------------------
+
+type Listener = () => void;
+
+/**
+ * The screen's state with its operations, for as long as the screen is open. Operations read the
+ * state as it is when they run (a drop-down changed while a request was out counts for the next
+ * one) and touch nothing once the screen has closed, except that a submission's outcome is told
+ * in the application-wide message area either way.
+ */
+export type AttendanceStore = ReturnType<typeof createAttendanceStore>;
+
+export function createAttendanceStore(lists: AttendanceParams) {
+  let state = initialAttendanceState(lists);
+  const listeners = new Set<Listener>();
+  let closed = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let user: SignedInUser = { userId: '', token: '' };
+  let signedIn = false;
+
+  const dispatch = (action: AttendanceAction) => {
+    if (closed) return;
+    const next = attendanceReducer(state, action);
+    if (next === state) return;
+    state = next;
+    listeners.forEach((l) => l());
+  };
+  const ids = () => classIds(state, lists);
+
+  /** False, with the waiting view gone and the employee told, when the store lacked the keys. */
+  const canAsk = (): boolean => {
+    if (signedIn) return true;
+    dispatch({ type: 'chainEnded' });
+    showError(messages.signInDataMissing);
+    return false;
+  };
+
+  /** True when the chain goes on; otherwise the chain has ended and the employee was told. */
+  const replied = (outcome: Outcome): outcome is Extract<Outcome, { kind: 'success' }> => {
+    if (outcome.kind === 'success') return true;
+    dispatch({ type: 'chainEnded' });
+    showOutcomeMessage(outcome);
+    return false;
+  };
+
+  const replyUnreadable = () => {
+    dispatch({ type: 'chainEnded' });
+    showError(messages.replyUnreadable);
+  };
+
+  const getSubjectList = async (): Promise<void> => {
+    if (!canAsk()) return;
+    const id = ids();
+    const outcome = await api.subjectList(user, id.branch, id.semester);
+    if (closed || !replied(outcome)) return;
+    const data = readReply(outcome.body, SubjectsResponseModel)?.data;
+    if (!data) return replyUnreadable();
+    dispatch({ type: 'subjects', subjects: data.map(SingleSubjectModel.from) });
+    void getUnitsList();
+    showSuccess(outcome.message);
+  };
+
+  const getUnitsList = async (): Promise<void> => {
+    if (!canAsk()) return;
+    const id = ids();
+    const outcome = await api.unitList(user, id.branch, id.semester, id.subject);
+    if (closed || !replied(outcome)) return;
+    const data = readReply(outcome.body, UnitsResponseModel)?.data;
+    if (!data) return replyUnreadable();
+    dispatch({ type: 'units', units: data.map(SingleUnitResponseModel.from) });
+    void getStudentsList();
+    showSuccess(outcome.message);
+  };
+
+  const getStudentsList = async (): Promise<void> => {
+    if (!canAsk()) return;
+    const outcome = await api.studentList(user, ids());
+    if (closed || !replied(outcome)) return;
+    const data = readReply(outcome.body, StudentsListResponseModel)?.data;
+    if (!data) return replyUnreadable();
+    dispatch({ type: 'roll', roll: new Roll(data.map(SingleStudentModel.from)) });
+    showSuccess(outcome.message);
+  };
+
+  const submitAttendance = async (): Promise<void> => {
+    // The marks as they are at the press: a box changed while this is under way is not in it.
+    const marks = state.roll.marksJson();
+    const outcome = await api.studentAttendance(user, ids(), user.userId, marks);
+    dispatch({ type: 'submitEnded' });
+    // The backend has stored the marks (or refused them) whether or not the employee is still on
+    // the screen, so the outcome goes to the application-wide message area either way.
+    showOutcomeMessage(outcome);
+  };
+
+  const fetchers = { subjects: getSubjectList, units: getUnitsList, roll: getStudentsList };
+
+  return {
+    getState: () => state,
+    subscribe: (listener: Listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+
+    /** Runs when the screen opens: read the store, and ask for the first class after the delay. */
+    open(): void {
+      const prefsRead = open().then((prefs) => {
+        const read = readSignedInUser(prefs, 'empPId');
+        user = read.user;
+        signedIn = read.missing.length === 0;
+      });
+      if (state.classDataMissing) {
+        showError(messages.classDataMissing);
+        return;
+      }
+      timer = setTimeout(() => {
+        timer = null;
+        // The store is normally open long before the delay is over; the first request still
+        // waits for it so that it never goes out without the employee's id and token.
+        void prefsRead.then(() => {
+          if (!closed) void getSubjectList();
+        });
+      }, FIRST_REQUEST_DELAY_MS);
+    },
+
+    /** Runs when the screen closes: a request not yet sent is never sent. */
+    close(): void {
+      closed = true;
+      if (timer) clearTimeout(timer);
+      timer = null;
+    },
+
+    choose(part: ClassPart, name: string): void {
+      dispatch({ type: 'choose', part, name });
+      const refetch = REFETCH[part];
+      if (refetch) void fetchers[refetch]();
+    },
+
+    onSubmitPressed(): void {
+      if (state.roll.length === 0) {
+        showMessage('Sorry!. Students List Is Empty!', Colors.green, 1000);
+        return;
+      }
+      dispatch({ type: 'submitStarted' });
+      void submitAttendance();
+    },
+  };
+}

@@ -1,0 +1,81 @@
+import { SingleStudentAttendanceModel } from '../model/employee_models/attendance_models/single_student_attendance_model';
+import type { SingleStudentModel } from '../model/employee_models/students_list_models/single_student_model';
+import { textForm } from '../model/text_form';
+
+export type Counts = { present: number; absent: number };
+
+/**
+ * The roll of one class and its marks. Each row and the counts subscribe to what they show, so a
+ * tick redraws its own row and the three labels and leaves the other rows alone, however long the
+ * roll is. A new roll reply makes a new Roll; nothing else replaces one.
+ */
+export class Roll {
+  readonly studentNames: string[];
+  readonly studentUniqueIds: string[];
+  readonly attendance: SingleStudentAttendanceModel[];
+  readonly ticks: boolean[];
+  private counts: Counts = { present: 0, absent: 0 };
+  private readonly rowListeners = new Map<number, Set<() => void>>();
+  private readonly countListeners = new Set<() => void>();
+
+  constructor(readonly students: SingleStudentModel[]) {
+    this.studentNames = students.map((s) => textForm(s.studentFullName));
+    this.studentUniqueIds = students.map((s) => textForm(s.studentUniqueId));
+    // What the box shows is what is counted and sent: a student is ticked present unless the
+    // backend said "A", so anything else it sent (null included) goes out as "P".
+    this.attendance = students.map(
+      (s) =>
+        new SingleStudentAttendanceModel(
+          textForm(s.studentPId),
+          s.studentAttandance === 'A' ? 'A' : 'P',
+        ),
+    );
+    this.ticks = students.map((s) => s.studentAttandance !== 'A');
+    const present = this.ticks.filter(Boolean).length;
+    this.counts = { present, absent: this.ticks.length - present };
+  }
+
+  static readonly empty = new Roll([]);
+
+  get length(): number {
+    return this.students.length;
+  }
+
+  getCounts = (): Counts => this.counts;
+
+  setTick(index: number, ticked: boolean): void {
+    const entry = this.attendance[index];
+    if (!entry || this.ticks[index] === ticked) return;
+    this.ticks[index] = ticked;
+    entry.attanceStatus = ticked ? 'P' : 'A';
+    // Every mark is "P" or "A", so a tick moves one student from one count to the other.
+    const step = ticked ? 1 : -1;
+    this.counts = {
+      present: this.counts.present + step,
+      absent: this.counts.absent - step,
+    };
+    this.rowListeners.get(index)?.forEach((l) => l());
+    this.countListeners.forEach((l) => l());
+  }
+
+  subscribeRow(index: number, listener: () => void): () => void {
+    let set = this.rowListeners.get(index);
+    if (!set) this.rowListeners.set(index, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
+  }
+
+  subscribeCounts = (listener: () => void): (() => void) => {
+    this.countListeners.add(listener);
+    return () => {
+      this.countListeners.delete(listener);
+    };
+  };
+
+  /** The marks of the whole roll as the compact JSON array the backend takes. */
+  marksJson(): string {
+    return JSON.stringify(this.attendance.map((a) => a.toJson()));
+  }
+}
