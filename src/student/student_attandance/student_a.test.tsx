@@ -1,12 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Colors } from '../../core/colors';
+import { resetMessageBars } from '../../core/message_bar';
 import { messages } from '../../core/messages';
-import { navigationRef } from '../../core/navigation';
-import { bars, renderStack, storeHolds, topPage, until } from '../../test_support/app';
+import { navigationRef, pop, pushPage } from '../../core/navigation';
+import {
+  bars,
+  realPause,
+  renderStack,
+  stackNames,
+  storeHolds,
+  topPage,
+  until,
+} from '../../test_support/app';
 import { SIGNED_IN } from '../../test_support/fixtures';
 import { later, registerStubBackend, type StubReply } from '../../test_support/stub_backend';
 import {
+  type AttendanceAction,
   attendanceReducer,
   dayWiseAddress,
   displayForm,
@@ -320,5 +330,81 @@ describe('replies that cross', () => {
     await until(() => screen.getByRole('button', { name: 'DAY WISE ATTENDANCE' }));
     expect(screen.getByText('9')).toBeTruthy();
     expect(screen.getByLabelText('Today Appearance').props.accessibilityState.checked).toBe(true);
+  });
+});
+
+describe('the state table', () => {
+  const start = new Date(2024, 2, 1);
+  const figures = ['1', '1', '4', '3', '75.00'];
+  const run = (...actions: AttendanceAction[]) =>
+    actions.reduce(attendanceReducer, initialAttendanceState(start));
+
+  it('a first past reply that failed does not offer the day-wise page', () => {
+    const failed = run(
+      { type: 'choosePast', now: start },
+      { type: 'reply', request: 'past', figures: null },
+    );
+    expect(failed.dayWiseAvailable).toBe(false);
+    expect(failed.figuresLoading).toBe(false);
+    const served = attendanceReducer(failed, { type: 'reply', request: 'past', figures });
+    expect(served.dayWiseAvailable).toBe(true);
+  });
+
+  it('a today reply while a range request waits does not end that wait', () => {
+    const waiting = run({ type: 'choosePast', now: start }, { type: 'getAttendance' });
+    const today = attendanceReducer(waiting, { type: 'reply', request: 'today', figures });
+    expect(today.rangeWaiting).toBe(true);
+    expect(
+      attendanceReducer(today, { type: 'reply', request: 'past', figures: null }).rangeWaiting,
+    ).toBe(false);
+  });
+
+  it.each([
+    ['the same start and another end', new Date(2024, 2, 1), new Date(2024, 2, 9)],
+    ['another start and the same end', new Date(2024, 1, 20), new Date(2024, 2, 1)],
+  ])('a range with %s is a new range', (_, from, to) => {
+    const picked = run({ type: 'choosePast', now: start });
+    const next = attendanceReducer(picked, { type: 'pickRange', range: { start: from, end: to } });
+    expect(next).not.toBe(picked);
+    expect([displayForm(next.fromDate), displayForm(next.toDate)]).toEqual([
+      displayForm(from),
+      displayForm(to),
+    ]);
+  });
+});
+
+describe('closed while a request is out', () => {
+  async function openOverHome() {
+    await renderStack('StudentHome', undefined, { standIns: ['StudentHome'] });
+    await act(async () => pushPage('StudentA'));
+  }
+
+  async function closeAndRelease(reply: StubReply) {
+    await act(async () => pop());
+    await until(() => expect(stackNames()).toEqual(['StudentHome']));
+    await act(async () => resetMessageBars());
+    server.release(() => reply);
+    await realPause(100);
+    expect(bars()).toEqual([]);
+    expect(stackNames()).toEqual(['StudentHome']);
+  }
+
+  it("the today request's reply touches nothing", async () => {
+    server.handler = () => 'hold';
+    await openOverHome();
+    await until(() => expect(server.requests).toHaveLength(1));
+    await closeAndRelease({ body: figures() });
+  });
+
+  it('the reply to GET ATTENDANCE touches nothing', async () => {
+    server.handler = () => ({ body: figures() });
+    await openOverHome();
+    await shownFigures();
+    await fireEvent.press(screen.getByLabelText('Past Appearance'));
+    await until(() => screen.getByRole('button', { name: 'DAY WISE ATTENDANCE' }));
+    server.handler = () => 'hold';
+    await fireEvent.press(screen.getByRole('button', { name: 'GET ATTENDANCE' }));
+    await until(() => expect(server.requests).toHaveLength(3));
+    await closeAndRelease({ body: figures({ message: 'Range' }) });
   });
 });
