@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { Colors } from './colors';
 import { portalOrigin } from './settings';
@@ -31,30 +31,51 @@ export function WebPage({ url, onLoadEnd, onLoadProgress, onStepBack }: WebPageP
   // The history length at the last load, and how many of the tab's entries are the frame's
   // pages up to the one it shows; null before the first load.
   const seen = useRef<{ length: number; depth: number } | null>(null);
-  const closed = useRef(false);
+  // Set once the step back is seen: 'closing' while the tab is still stepping over the frame's
+  // remaining entries (the frame must stay until it got there, or the browser drops the step).
+  const state = useRef<'open' | 'closing' | 'closed'>('open');
+  const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const close = useCallback(() => {
+    if (state.current === 'closed') return;
+    state.current = 'closed';
+    if (fallback.current) clearTimeout(fallback.current);
+    onStepBack?.();
+  }, [onStepBack]);
 
   const onLoad = useCallback(() => {
-    if (closed.current) return;
+    if (state.current === 'closing') return close();
+    if (state.current === 'closed') return undefined;
     onLoadProgress(100);
     onLoadEnd();
     const length = window.history.length;
     const last = seen.current;
     if (!last) {
       seen.current = { length, depth: 0 };
-      return;
+      return undefined;
     }
     if (length > last.length) {
       last.depth += length - last.length;
       last.length = length;
-      return;
+      return undefined;
     }
     // The first page again with nothing before it is a reload, not a step back.
-    if (last.depth === 0 || !onStepBack) return;
-    closed.current = true;
+    if (last.depth === 0 || !onStepBack) return undefined;
     const remaining = last.depth - 1;
-    if (remaining > 0) window.history.go(-remaining);
-    onStepBack();
-  }, [onLoadEnd, onLoadProgress, onStepBack]);
+    if (remaining === 0) return close();
+    state.current = 'closing';
+    window.history.go(-remaining);
+    // Should the frame not report its arrival, the screen closes all the same.
+    fallback.current = setTimeout(close, 1000);
+    return undefined;
+  }, [close, onLoadEnd, onLoadProgress, onStepBack]);
+
+  useEffect(
+    () => () => {
+      if (fallback.current) clearTimeout(fallback.current);
+    },
+    [],
+  );
 
   return (
     <iframe

@@ -87,8 +87,9 @@ export function RangePicker({
 
 /**
  * The picker's dialog and its two typed-date fields carry no name on the web (its fields show
- * their labels as plain text beside the input). While it is open, names are given to whatever of
- * it is drawn, including the fields that appear when the student switches to typing the dates.
+ * their labels as plain text beside the input), and its icons show as pictures without a name.
+ * While it is open, names are given (and icons hidden) to whatever of it is drawn, including the
+ * fields that appear when the student switches to typing the dates.
  */
 function useNamedPickerOnWeb(visible: boolean): void {
   useEffect(() => {
@@ -98,6 +99,12 @@ function useNamedPickerOnWeb(visible: boolean): void {
       const dialog = dialogs[dialogs.length - 1];
       if (!dialog) return;
       if (!dialog.getAttribute('aria-label')) dialog.setAttribute('aria-label', 'Pick dates');
+      // Its icons are drawn inside named buttons or beside texts.
+      dialog
+        .querySelectorAll('[role="img"]:not([aria-label]):not([aria-hidden])')
+        .forEach((icon) => {
+          icon.setAttribute('aria-hidden', 'true');
+        });
       dialog.querySelectorAll('input').forEach((input, i) => {
         const label = i === 0 ? 'Start' : 'End';
         if (input.getAttribute('aria-label') !== label) input.setAttribute('aria-label', label);
