@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Button } from './core/button';
 import { Colors } from './core/colors';
 import { InstitutionHeader, PageBackground } from './core/frame';
 import { push, replaceStack } from './core/navigation';
@@ -33,25 +34,8 @@ export function LoginPage() {
   );
 }
 
-function RoleButton({
-  label,
-  color,
-  onPress,
-}: {
-  label: string;
-  color: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={[styles.button, { backgroundColor: color }]}
-    >
-      <Text style={styles.label}>{label}</Text>
-    </Pressable>
-  );
+function RoleButton(props: { label: string; color: string; onPress: () => void }) {
+  return <Button look="pill" style={styles.button} {...props} />;
 }
 
 /**
@@ -69,12 +53,5 @@ export function signOut(prefs: Prefs): void {
 const styles = StyleSheet.create({
   buttons: { marginTop: 150, alignItems: 'center' },
   gap: { height: 15 },
-  button: {
-    width: 300,
-    height: 50,
-    borderRadius: 25,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  label: { color: Colors.white, fontWeight: 'bold', fontSize: 16 },
+  button: { width: 300 },
 });

@@ -22,7 +22,9 @@ function rawGet(
 ): Promise<RawReply> {
   const { port } = new URL(server.origin);
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method: 'GET', headers }, (res) => {
+    // A connection of its own: a reply never depends on what an earlier one left on a socket.
+    const options = { host: '127.0.0.1', port, path, method: 'GET', headers, agent: false };
+    const req = request(options, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {

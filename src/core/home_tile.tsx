@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { AppIcon, type AppIconName } from './app_icons';
 import { Colors } from './colors';
+import { shared } from './styles';
 
 export const TILE_WIDTH = 150;
 export const TILE_HEIGHT = 150;
@@ -27,7 +28,7 @@ export function HomeTile({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label.replace('\n', ' ')}
-      style={styles.tile}
+      style={[shared.card, styles.tile]}
     >
       <View style={styles.badge}>
         {picture ? (
@@ -54,11 +55,6 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingHorizontal: 12,
     alignItems: 'center',
-    elevation: 3,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
   },
   badge: {
     width: BADGE,

@@ -2,14 +2,14 @@ import { Fragment, memo, useCallback, useEffect, useState, useSyncExternalStore 
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { AppIcon } from '../core/app_icons';
+import { Button } from '../core/button';
 import { Colors } from '../core/colors';
 import { onSpace } from '../core/keys';
 import { hiddenOnWeb } from '../core/web_a11y';
 import { InstitutionHeader, PlainPage, Progress } from '../core/frame';
 import { messages } from '../core/messages';
 import type { AttendanceParams, ScreenProps } from '../core/navigation';
-import { TouchableRipple } from '../core/paper';
-import { Surface } from '../core/paper_screens';
+import { shared } from '../core/styles';
 import type { SingleStudentModel } from '../model/employee_models/students_list_models/single_student_model';
 
 import { CLASS_PARTS, createAttendanceStore, type ClassPart } from './attendance_state';
@@ -84,7 +84,7 @@ export function Attendance({ route }: Props) {
           ) : state.waiting ? (
             <View style={styles.waiting}>
               <Progress size="large" />
-              <Text style={styles.waitingText}>Please wait........!</Text>
+              <Text style={[shared.waitingText, styles.waitingText]}>Please wait........!</Text>
             </View>
           ) : (
             <View style={[styles.cardSide, styles.cardTop]}>
@@ -107,35 +107,19 @@ export function Attendance({ route }: Props) {
           showCard ? (
             <View style={[styles.cardSide, styles.cardBottom]}>
               <View style={styles.submitRow}>
-                <SubmitButton busy={state.submitting > 0} onPress={store.onSubmitPressed} />
+                {/* Enabled even while a submission is under way. */}
+                <Button
+                  label="SUBMIT"
+                  busy={state.submitting > 0}
+                  onPress={store.onSubmitPressed}
+                  style={styles.submit}
+                />
               </View>
             </View>
           ) : undefined
         }
       />
     </PlainPage>
-  );
-}
-
-/** The green raised "SUBMIT" button; enabled even while a submission is under way. */
-function SubmitButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
-  return (
-    <Surface style={styles.submit} elevation={2}>
-      <TouchableRipple
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel="SUBMIT"
-        aria-busy={busy}
-        rippleColor="rgba(255, 255, 255, 0.3)"
-        style={styles.submitInner}
-      >
-        {busy ? (
-          <Progress color="white" size={18} />
-        ) : (
-          <Text style={styles.submitText}>SUBMIT</Text>
-        )}
-      </TouchableRipple>
-    </Surface>
   );
 }
 
@@ -243,13 +227,7 @@ const styles = StyleSheet.create({
   // Room below "SUBMIT" for the message bar, so the button stays reachable while one is up.
   scroll: { paddingBottom: 72 },
   waiting: { alignItems: 'center', paddingTop: 40 },
-  waitingText: {
-    marginTop: 16,
-    color: Colors.green,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    fontSize: 16,
-  },
+  waitingText: { marginTop: 16, fontSize: 16 },
   missing: {
     marginTop: 40,
     marginHorizontal: 24,
@@ -304,14 +282,5 @@ const styles = StyleSheet.create({
   box: { width: 36, height: 36, padding: 6, borderRadius: 18 },
   boxGlyph: { lineHeight: 24 },
   submitRow: { flexDirection: 'row', justifyContent: 'flex-start', marginTop: 16 },
-  submit: { borderRadius: 4, backgroundColor: Colors.green },
-  submitInner: {
-    minWidth: 110,
-    height: 40,
-    paddingHorizontal: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 4,
-  },
-  submitText: { color: Colors.white, fontWeight: '600', fontSize: 14, letterSpacing: 1 },
+  submit: { minWidth: 110 },
 });

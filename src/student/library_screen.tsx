@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../core/colors';
 import { api, type SignedInUser } from '../core/endpoints';
 import { InstitutionHeader, PageBackground, Progress } from '../core/frame';
+import { shared } from '../core/styles';
 import { LibraryResponseModel, type Data } from '../model/student_models/library_response_model';
 import { useStatement } from './use_statement';
 
@@ -20,13 +21,13 @@ export function LibraryScreen() {
   return (
     <PageBackground>
       <InstitutionHeader />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={shared.pageTitle} accessibilityRole="header">
         Library Details
       </Text>
       {booksLoading ? (
-        <View style={styles.waiting}>
+        <View style={shared.waiting}>
           <Progress color="green" size={30} />
-          <Text style={styles.waitingText}>Please wait...!</Text>
+          <Text style={shared.waitingText}>Please wait...!</Text>
         </View>
       ) : books && books.length > 0 ? (
         <FlatList
@@ -53,7 +54,7 @@ export function lateFineText(book: Data): string {
 function BookCard({ book }: { book: Data }) {
   const fine = lateFineText(book);
   return (
-    <View style={styles.card}>
+    <View style={[shared.card, styles.card]}>
       <View style={styles.strip}>
         <Text style={styles.heading}>{book.heading}</Text>
       </View>
@@ -82,21 +83,10 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontWeight: '700', fontSize: 20, textAlign: 'center', marginVertical: 8 },
-  waiting: { alignItems: 'center', gap: 8, marginTop: 16 },
-  waitingText: { color: Colors.green, fontWeight: '700', textAlign: 'center' },
   list: { flex: 1, marginHorizontal: 16 },
   listContent: { paddingBottom: 24 },
   separator: { height: 15 },
-  card: {
-    backgroundColor: Colors.white,
-    borderRadius: 12,
-    elevation: 4,
-    shadowColor: Colors.grey,
-    shadowOpacity: 0.6,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  card: { borderRadius: 12 },
   strip: {
     backgroundColor: Colors.green,
     borderTopLeftRadius: 12,

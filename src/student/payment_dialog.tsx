@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Modal } from '../core/paper';
 
 import { useBackHandler } from '../core/back';
+import { Button } from '../core/button';
 import { useDialogFocus } from '../core/dialog_focus';
 import { Colors } from '../core/colors';
 import { push } from '../core/navigation';
 import { openExternal } from '../core/open_external';
 import { websiteBaseUrl } from '../core/settings';
-import { GreenButton } from './green_button';
 
 const DIALOG_ID = 'payment-dialog';
 
@@ -87,8 +87,8 @@ export function PaymentDialogHost() {
         aria-label="Pay online"
         style={styles.buttons}
       >
-        <GreenButton label="UPI" bold onPress={() => choose('onUpi')} />
-        <GreenButton label="PAYMENT GATEWAY" bold onPress={() => choose('onGateway')} />
+        <Button label="UPI" bold onPress={() => choose('onUpi')} />
+        <Button label="PAYMENT GATEWAY" bold onPress={() => choose('onGateway')} />
       </View>
     </Modal>
   );

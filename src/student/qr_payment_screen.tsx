@@ -1,14 +1,14 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../core/colors';
 import { assets, InstitutionHeader, PageBackground } from '../core/frame';
+import { shared } from '../core/styles';
 
 /** The college's UPI payment code, to scan with any UPI app. */
 export function QrPaymentScreen() {
   return (
     <PageBackground>
       <InstitutionHeader />
-      <View style={styles.card}>
+      <View style={[shared.card, styles.card]}>
         <Text style={styles.title}>UPI Dues Payment</Text>
         <Image
           source={assets.paymentQr}
@@ -28,14 +28,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     padding: 16,
     borderRadius: 12,
-    backgroundColor: Colors.white,
     alignItems: 'center',
     gap: 12,
-    elevation: 4,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
   },
   title: { fontWeight: '700', fontSize: 18 },
   qr: { height: 200, width: '100%' },

@@ -1,11 +1,12 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../core/button';
 import { Colors } from '../core/colors';
 import { api, type SignedInUser } from '../core/endpoints';
 import { InstitutionHeader, PageBackground, Progress } from '../core/frame';
+import { shared } from '../core/styles';
 import { DuesResponseModel } from '../model/student_models/dues_response_model';
 import { textForm } from '../model/text_form';
-import { GreenButton } from './green_button';
 import { payByGateway, payByUpi, paymentDialog } from './payment_dialog';
 import { useStatement } from './use_statement';
 
@@ -22,13 +23,13 @@ export function StudentDuesScreen() {
   return (
     <PageBackground>
       <InstitutionHeader />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={shared.pageTitle} accessibilityRole="header">
         Dues Details
       </Text>
       {duesLoading ? (
-        <View style={styles.waiting}>
+        <View style={shared.waiting}>
           <Progress color="green" size={30} />
-          <Text style={styles.waitingText}>Please wait. Dues Loading...!</Text>
+          <Text style={shared.waitingText}>Please wait. Dues Loading...!</Text>
         </View>
       ) : duesResponseModel?.data ? (
         <ScrollView contentContainerStyle={styles.statement}>
@@ -49,7 +50,7 @@ export function StudentDuesScreen() {
                 <Text style={styles.amount}>{textForm(duesResponseModel.totalDues)}</Text>
               </View>
               <View style={styles.line} />
-              <GreenButton
+              <Button
                 label="Pay Online"
                 bold
                 onPress={() => paymentDialog(payByUpi, payByGateway)}
@@ -66,9 +67,6 @@ export function StudentDuesScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontWeight: '700', fontSize: 20, textAlign: 'center', marginVertical: 8 },
-  waiting: { alignItems: 'center', gap: 8, marginTop: 16 },
-  waitingText: { color: Colors.green, fontWeight: '700', textAlign: 'center' },
   statement: { marginHorizontal: 16, paddingBottom: 24 },
   row: {
     flexDirection: 'row',

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../core/colors';
 import { assets, InstitutionHeader, PageBackground } from '../core/frame';
+import { shared } from '../core/styles';
 import { push, pushPage } from '../core/navigation';
 import { openExternal } from '../core/open_external';
 import { HomeTile } from '../core/home_tile';
@@ -63,12 +63,12 @@ export function StudentHome() {
           onPress={() => setPreviewOpen(true)}
           accessibilityRole="button"
           // Named by what it shows as well as what it does: a screen reader then tells who is
-          // signed in, which the card would otherwise hide behind its one control.
-          // Its texts as they read one after the other, so that the label holds what is seen.
+          // signed in, which the card would otherwise hide behind its one control. Its texts as
+          // they read one after the other, so that the label holds what is seen.
           accessibilityLabel={['Show photo', [user.name, user.uniqueId].filter(Boolean).join(' ')]
             .filter(Boolean)
             .join(', ')}
-          style={styles.card}
+          style={[shared.card, styles.card]}
         >
           <Avatar uri={user.imageUrl} radius={35} />
           {/* One text of two lines: it then reads as the label says, name and id apart. */}
@@ -146,16 +146,10 @@ function TileRow({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 24 },
   card: {
-    backgroundColor: Colors.white,
     borderRadius: 16,
     paddingVertical: 16,
     paddingHorizontal: 12,
     alignItems: 'center',
-    elevation: 3,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
   },
   name: { fontWeight: 'bold', fontSize: 16, lineHeight: 25, textAlign: 'center', marginTop: 3 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 16 },

@@ -1,14 +1,16 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
+import { Button } from '../core/button';
 import { Colors } from '../core/colors';
 import { api, type SignedInUser } from '../core/endpoints';
-import { InstitutionHeader, PageBackground, Progress } from '../core/frame';
+import { InstitutionHeader, PageBackground } from '../core/frame';
+import { LockField } from '../core/lock_field';
 import { showError, showFailure, showSuccess } from '../core/message_bar';
 import type { Outcome } from '../core/outcome';
 import { idKeyOf, open, readSignedInUser } from '../core/prefs';
+import { shared, spacing } from '../core/styles';
 import { useMounted } from '../core/use_mounted';
-import { LockField } from '../sign_in_form';
 
 export const FIELD_EMPTY = "Field Can't Be Empty!";
 export const NOT_MATCHED = 'New Password & Confirm Password not matched!';
@@ -110,7 +112,7 @@ export function StudentResetPassword() {
   return (
     <PageBackground>
       <InstitutionHeader variant="full" />
-      <View style={styles.card}>
+      <View style={[shared.card, styles.card]}>
         <LockField
           look="plain"
           hint="Old Password *"
@@ -141,15 +143,14 @@ export function StudentResetPassword() {
           autofill="new-password"
           onSubmitEditing={onSubmit}
         />
-        <Pressable
+        <Button
+          label="SUBMIT"
+          look="pill"
+          color={Colors.purple}
+          busy={busy}
           onPress={onSubmit}
-          accessibilityRole="button"
-          accessibilityLabel="SUBMIT"
-          accessibilityState={{ busy }}
           style={styles.submit}
-        >
-          {busy ? <Progress color="white" /> : <Text style={styles.submitLabel}>SUBMIT</Text>}
-        </Pressable>
+        />
       </View>
     </PageBackground>
   );
@@ -161,21 +162,7 @@ const styles = StyleSheet.create({
     marginTop: 24,
     padding: 20,
     borderRadius: 20,
-    backgroundColor: Colors.white,
-    elevation: 3,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
   },
   gap: { height: 12 },
-  submit: {
-    marginTop: 24,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: Colors.purple,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  submitLabel: { color: Colors.white, fontWeight: 'bold', fontSize: 16 },
+  submit: { marginTop: spacing.lg },
 });

@@ -3,9 +3,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../../core/paper_screens';
 
+import { Button } from '../../core/button';
 import { Colors } from '../../core/colors';
 import { api, type SignedInUser } from '../../core/endpoints';
 import { InstitutionHeader, PageBackground } from '../../core/frame';
+import { shared } from '../../core/styles';
 import { showError, showFailure, showSuccess } from '../../core/message_bar';
 import { arrowStep, moveFocusAmong, onSpace } from '../../core/keys';
 import { messages } from '../../core/messages';
@@ -16,7 +18,6 @@ import { portalBaseUrl } from '../../core/settings';
 import { useMounted } from '../../core/use_mounted';
 import { PastAttandanceResponseModel } from '../../model/student_models/attandance_models/past_attandance_response_model';
 import { textForm } from '../../model/text_form';
-import { GreenButton } from '../green_button';
 import { PROFILE_ROWS } from '../profile';
 
 import type { PickedRange } from './range_picker';
@@ -310,11 +311,11 @@ export function StudentA() {
   return (
     <PageBackground>
       <InstitutionHeader />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={shared.pageTitle} accessibilityRole="header">
         Attendance
       </Text>
       <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.card}>
+        <View style={[shared.card, styles.card]}>
           {PARTICULARS.map(([label, key], i) => (
             <View key={key}>
               {i > 0 ? <View style={styles.thickDivider} /> : null}
@@ -357,9 +358,9 @@ export function StudentA() {
                 onPress={_selectDate}
               />
             </View>
-            <GreenButton label="GET ATTENDANCE" onPress={getAttendance} style={styles.getButton}>
+            <Button label="GET ATTENDANCE" onPress={getAttendance} style={styles.getButton}>
               {state.rangeWaiting ? animation : undefined}
-            </GreenButton>
+            </Button>
           </>
         ) : null}
 
@@ -384,7 +385,7 @@ export function StudentA() {
         </View>
 
         {state.dayWiseAvailable ? (
-          <GreenButton
+          <Button
             label="DAY WISE ATTENDANCE"
             onPress={() =>
               pushPage('DayWiseAttandance', {
@@ -447,18 +448,8 @@ function AnimationPlaceholder() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontWeight: '700', fontSize: 20, textAlign: 'center', marginVertical: 8 },
   scroll: { paddingHorizontal: 12, paddingBottom: 24 },
-  card: {
-    backgroundColor: Colors.white,
-    borderRadius: 8,
-    padding: 12,
-    elevation: 2,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: { borderRadius: 8, padding: 12 },
   particular: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
   particularLabel: { fontWeight: '700', flexShrink: 0, marginRight: 12 },
   particularValue: { flexShrink: 1, textAlign: 'right' },

@@ -1,0 +1,85 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Colors } from './colors';
+import { Progress } from './frame';
+import { TouchableRipple } from './paper';
+import { shadows, spacing } from './styles';
+
+/**
+ * The looks a button has in this app: `raised` is the rectangular Material button of the
+ * attendance screens, dues and payment dialog; `pill` the large rounded one of the sign-in, role
+ * chooser and change-PIN screens.
+ */
+export type ButtonLook = 'raised' | 'pill';
+
+/**
+ * The one button. While `busy` it shows a white indicator in place of its label and stays
+ * pressable; `children`, when given, takes the label's place (a loading animation). Screen readers
+ * always hear the label.
+ */
+export function Button({
+  label,
+  onPress,
+  look = 'raised',
+  color = Colors.green,
+  bold = look === 'pill',
+  busy = false,
+  style,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  look?: ButtonLook;
+  color?: string;
+  bold?: boolean;
+  busy?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
+  const pill = look === 'pill';
+  const content =
+    children ??
+    (busy ? (
+      <Progress color="white" size={pill ? undefined : 18} />
+    ) : (
+      <Text style={[pill ? styles.pillLabel : styles.raisedLabel, bold && styles.bold]}>
+        {label}
+      </Text>
+    ));
+  return (
+    <View style={[pill ? styles.pill : styles.raised, { backgroundColor: color }, style]}>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ busy }}
+        aria-busy={busy}
+        rippleColor="rgba(255, 255, 255, 0.32)"
+        style={[styles.touch, pill && styles.pillTouch]}
+      >
+        <View style={pill ? styles.pillContent : styles.raisedContent}>{content}</View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const PILL_HEIGHT = 50;
+
+const styles = StyleSheet.create({
+  raised: { borderRadius: 4, ...shadows.raised },
+  pill: { height: PILL_HEIGHT, borderRadius: PILL_HEIGHT / 2 },
+  touch: { borderRadius: 4, overflow: 'hidden' },
+  pillTouch: { flex: 1, borderRadius: PILL_HEIGHT / 2 },
+  raisedContent: {
+    minHeight: 40,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  raisedLabel: { color: Colors.white, fontSize: 14, letterSpacing: 0.5, fontWeight: '500' },
+  pillLabel: { color: Colors.white, fontSize: 16 },
+  bold: { fontWeight: '700' },
+});
