@@ -11,7 +11,7 @@
 //     splash's logo drawn by the script for the app, the line of text for the blank app);
 //   - the JavaScript fetched before that first screen, gzipped (zlib level 9), once;
 // and the ratio of each to the blank app. With --compare <dir>, an earlier export is measured in
-// the same run as a third column.
+// the same run as a third column, served as it is (no compressed copies are added to it).
 //
 // Usage: node bench/first-load.mjs [--runs 3] [--dist <dir>] [--compare <dir>] [--rebuild]
 // See bench/README.md.
@@ -33,6 +33,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { finishExport } from '../scripts/build-web.mjs';
+import { compressExport } from '../scripts/compress-export.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -48,13 +49,13 @@ const SLOW_4G = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput:
 
 const EXPORT_ENV = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 
-function exportWeb(cwd, out) {
+function exportWeb(cwd, out, finish) {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: EXPORT_ENV,
   });
-  finishExport(out);
+  finish(out);
 }
 
 /** The blank Expo app of the anchor: same Expo, React and React Native as the app. */
@@ -93,7 +94,8 @@ function buildBlank() {
     ].join('\n'),
   );
   symlinkSync(join(root, 'node_modules'), join(app, 'node_modules'), 'dir');
-  exportWeb(app, out);
+  // Served compressed as well, as any server that compresses would serve it.
+  exportWeb(app, out, compressExport);
   return out;
 }
 
@@ -102,7 +104,7 @@ function buildApp() {
   if (given) return resolve(given);
   const out = join(work, 'app-dist');
   console.log(`Building the app's web export into ${out} ...`);
-  exportWeb(root, out);
+  exportWeb(root, out, finishExport);
   return out;
 }
 
@@ -194,14 +196,25 @@ async function openOnce(browser, target, { cpu, network }) {
   await page.addInitScript(watchFirstScreen);
   await page.goto(target.origin, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__firstScreen, null, { timeout: 120_000, polling: 50 });
-  const result = await page.evaluate(() => ({
-    firstScreen: window.__firstScreen,
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    scripts: performance
-      .getEntriesByType('resource')
-      .filter((e) => e.initiatorType === 'script' && e.responseEnd <= window.__firstScreen)
-      .map((e) => new URL(e.name).pathname),
-  }));
+  const result = await page.evaluate(async () => {
+    // Paint timings are reported a little after the frame; wait for the first contentful one.
+    const fcp = await new Promise((done) => {
+      new PerformanceObserver((list) => {
+        const entry = list.getEntriesByName('first-contentful-paint')[0];
+        if (entry) done(entry.startTime);
+      }).observe({ type: 'paint', buffered: true });
+      setTimeout(() => done(NaN), 5000);
+    });
+    return {
+      firstScreen: window.__firstScreen,
+      fcp,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((e) => e.initiatorType === 'script' || e.initiatorType === 'link')
+        .filter((e) => e.name.endsWith('.js') && e.responseEnd <= window.__firstScreen)
+        .map((e) => new URL(e.name).pathname),
+    };
+  });
   await context.close();
   return { ...result, requested: scripts };
 }
@@ -225,7 +238,6 @@ async function main() {
   const blank = buildBlank();
   const app = buildApp();
   const compare = option('compare') ? resolve(option('compare')) : null;
-  if (compare) finishExport(compare);
   const targets = [
     { name: 'app', ...(await serve(app)) },
     { name: 'blank Expo app', ...(await serve(blank)) },

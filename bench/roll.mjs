@@ -1,14 +1,18 @@
 // How the attendance roll holds up with a big class, in Chromium, on the web export.
 //
-// Serves dist/ and a stand-in API (sign-in, common data, subjects, units, a roll of --students
-// students, submission) on a free loopback port, signs an employee in through the real screens,
-// opens the attendance screen and measures, inside the page:
-//   - roll draw: from the arrival of the roll reply to the first frame that shows the roll
-//     (its counts and its first row), for the first roll and for reloads by choosing a unit again;
-//   - tap: from the pointer going down on a student's box to the frame that shows the new counts.
+// Serves the export and a stand-in API (sign-in, common data, subjects, units, a roll of
+// --students students, submission) on a free loopback port, signs an employee in through the real
+// screens, opens the attendance screen and measures, inside the page, as a person sees it:
+//   - reply to roll painted: from the roll reply's arrival (the browser's own responseEnd of the
+//     request) to the painted frame that shows the roll (its counts and its first row), for the
+//     first roll and for reloads made by choosing a unit again;
+//   - tap to counts painted: from the click (the time stamp of the pointer's release) to the
+//     painted frame that shows the changed "Present" count.
+// A task posted from an animation frame runs once that frame is painted: times are taken there.
+// Each CPU setting gets --runs fresh pages; the figures are min / median over those runs.
 //
-// Usage: node bench/roll.mjs [--students 2000] [--taps 60] [--reloads 5] [--throttle 1]
-//                            [--headed] [--serve]
+// Usage: node bench/roll.mjs [--students 2000] [--taps 60] [--reloads 5] [--runs 3]
+//                            [--throttle 1,4] [--dist <dir>] [--headed] [--serve]
 // See bench/README.md.
 import { chromium } from '@playwright/test';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -20,18 +24,21 @@ import { buildWeb } from '../scripts/build-web.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const dist = join(root, 'dist');
 
 function option(name, fallback) {
   const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 && process.argv[i + 1] ? Number(process.argv[i + 1]) : fallback;
+  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
 }
-const STUDENTS = option('students', 2000);
-const TAPS = option('taps', 60);
-const RELOADS = option('reloads', 5);
+// The export measured: dist/ (built when missing or stale), or another one given with --dist.
+const dist = option('dist') ? resolve(option('dist')) : join(root, 'dist');
+const STUDENTS = Number(option('students', 2000));
+const TAPS = Number(option('taps', 60));
+const RELOADS = Number(option('reloads', 5));
+const RUNS = Number(option('runs', 3));
 const HEADED = process.argv.includes('--headed');
-// CPU slow-down factor (Chromium's DevTools throttling), to come closer to a mid-range phone.
-const THROTTLE = option('throttle', 1);
+// CPU slow-down factors (Chromium's DevTools throttling); 4 comes close to a mid-range phone.
+const THROTTLES = String(option('throttle', '1,4')).split(',').map(Number);
+const FRAME = 16.7;
 
 // ---- the stand-in API --------------------------------------------------------------------------
 
@@ -124,26 +131,33 @@ const server = createServer((req, res) => {
 
 // ---- in the page -------------------------------------------------------------------------------
 
-// Runs in the page before the app: notes when each roll reply arrives and, from then on, the
-// first animation frame in which the new roll is on screen.
+// Runs in the page before the app. For each roll reply it notes when the reply had fully arrived
+// (the browser's own responseEnd of that request) and when the first frame showing the new roll
+// (its "Total" count and its first row) had been painted. A task posted from an animation frame
+// runs once that frame is painted, so the time is taken there, not inside the frame callback.
 function instrument() {
   const marks = { rolls: [] };
   window.__bench = marks;
+  window.__afterPaint = (done) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    });
   const realFetch = window.fetch.bind(window);
   window.fetch = async (...args) => {
     const response = await realFetch(...args);
     const url = String(args[0]);
     if (url.includes('/student-list?')) {
       const run = marks.rolls.length + 1;
-      const arrived = performance.now();
-      const entry = { run, arrived, drawn: null };
+      const entry = { run, url: new URL(url, location.href).href, drawn: null };
       marks.rolls.push(entry);
       const look = () => {
         const first = document.querySelector(`[role="checkbox"][aria-label$=" Student ${run}-1"]`);
         const total = [...document.querySelectorAll('div, span')].some(
           (el) => el.childElementCount === 0 && el.textContent === `Total: ${window.__students}`,
         );
-        if (first && total) entry.drawn = performance.now();
+        if (first && total) window.__afterPaint((t) => (entry.drawn = t));
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -152,8 +166,19 @@ function instrument() {
   };
 }
 
-// Presses one box and resolves with the milliseconds from the pointer going down to the first
-// frame that shows the changed "Present" count.
+/** Each roll's reply arrival (responseEnd) to its painted frame, in order. */
+function replyToPainted(page) {
+  return page.evaluate(() => {
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/student-list?'));
+    return window.__bench.rolls.map((r, i) => r.drawn - entries[i].responseEnd);
+  });
+}
+
+// Clicks one box and resolves with the milliseconds from the click (the time stamp of the
+// pointer's release, taken when that input arrived: the box changes on release, as a tap does)
+// to the painted frame that shows the changed "Present" count.
 async function tapAndMeasure(page, label) {
   await page.evaluate(() => {
     const presentLabel = () =>
@@ -163,11 +188,11 @@ async function tapAndMeasure(page, label) {
     const before = presentLabel()?.textContent;
     window.__tap = new Promise((done) => {
       document.addEventListener(
-        'pointerdown',
-        () => {
-          const down = performance.now();
+        'pointerup',
+        (event) => {
+          const down = event.timeStamp;
           const look = () => {
-            if (presentLabel()?.textContent !== before) done(performance.now() - down);
+            if (presentLabel()?.textContent !== before) window.__afterPaint((t) => done(t - down));
             else requestAnimationFrame(look);
           };
           requestAnimationFrame(look);
@@ -188,8 +213,50 @@ const quantile = (values, q) => {
 };
 const ms = (v) => `${v.toFixed(1)} ms`;
 
+/** One session in a fresh page: sign in, open the roll, reload it, tap boxes. */
+async function session(browser, base, throttle) {
+  rollRun = 0;
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  try {
+    if (throttle > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    }
+    await page.addInitScript(`window.__students = ${STUDENTS};`);
+    await page.addInitScript(instrument);
+    await page.goto(base);
+
+    await page.getByRole('button', { name: 'FACULTY PORTAL' }).click({ timeout: 30_000 });
+    await page.getByLabel('Employee Code *').fill('1001');
+    await page.getByLabel('PIN *').fill('teach2024');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('button', { name: 'Attendance' }).click({ timeout: 30_000 });
+    await page.waitForFunction(() => window.__bench.rolls[0]?.drawn, null, { timeout: 60_000 });
+
+    for (let i = 0; i < RELOADS; i++) {
+      await page.getByRole('combobox', { name: 'Unit', exact: true }).click();
+      await page.getByRole('menuitem', { name: 'Unit 1' }).click();
+      await page.waitForFunction((n) => window.__bench.rolls[n]?.drawn, i + 1, {
+        timeout: 60_000,
+      });
+    }
+    const draws = await replyToPainted(page);
+    const run = draws.length;
+
+    // Taps go round the first rows of the roll, which are on screen.
+    const taps = [];
+    for (let i = 0; i < TAPS; i++) {
+      const n = (i % 8) + 1;
+      taps.push(await tapAndMeasure(page, `${2400000 + n} Student ${run}-${n}`));
+    }
+    return { first: draws[0], reloads: quantile(draws.slice(1), 0.5), draws, taps };
+  } finally {
+    await page.close();
+  }
+}
+
 async function main() {
-  buildWeb();
+  if (!option('dist')) buildWeb();
   await new Promise((r) => server.listen(0, '127.0.0.1', r));
   const base = `http://127.0.0.1:${server.address().port}`;
   if (process.argv.includes('--serve')) {
@@ -203,56 +270,38 @@ async function main() {
     args: CHROMIUM_ARGS,
   });
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    if (THROTTLE > 1) {
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    }
-    await page.addInitScript(`window.__students = ${STUDENTS};`);
-    await page.addInitScript(instrument);
-    await page.goto(base);
-
-    await page.getByRole('button', { name: 'FACULTY PORTAL' }).click({ timeout: 20_000 });
-    await page.getByLabel('Employee Code *').fill('1001');
-    await page.getByLabel('PIN *').fill('teach2024');
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByRole('button', { name: 'Attendance' }).click({ timeout: 20_000 });
-    await page.waitForFunction(() => window.__bench.rolls[0]?.drawn, null, { timeout: 60_000 });
-
-    for (let i = 0; i < RELOADS; i++) {
-      await page.getByRole('combobox', { name: 'Unit', exact: true }).click();
-      await page.getByRole('menuitem', { name: 'Unit 1' }).click();
-      await page.waitForFunction((n) => window.__bench.rolls[n]?.drawn, i + 1, {
-        timeout: 60_000,
-      });
-    }
-    const rolls = await page.evaluate(() => window.__bench.rolls);
-    const draws = rolls.map((r) => r.drawn - r.arrived);
-    const run = rolls.length;
-
-    // Taps go round the first rows of the roll, which are on screen.
-    const taps = [];
-    for (let i = 0; i < TAPS; i++) {
-      const n = (i % 8) + 1;
-      taps.push(await tapAndMeasure(page, `${2400000 + n} Student ${run}-${n}`));
-    }
-
     console.log(
-      `Roll of ${STUDENTS} students, Chromium ${browser.version()}, headless=${!HEADED}, ` +
-        `CPU throttling x${THROTTLE}`,
+      `Roll of ${STUDENTS} students from ${dist}, Chromium ${browser.version()}, ` +
+        `${RUNS} runs per CPU setting, min / median over the runs; anchor: one 60 Hz frame (${FRAME} ms)`,
     );
-    console.log(`  first roll: reply to drawn roll   ${ms(draws[0])}`);
-    if (draws.length > 1) {
-      const reloads = draws.slice(1);
-      console.log(
-        `  reloads (${reloads.length}): median ${ms(quantile(reloads, 0.5))}, ` +
-          `max ${ms(Math.max(...reloads))}`,
+    for (const throttle of THROTTLES) {
+      const runs = [];
+      for (let r = 0; r < RUNS; r++) runs.push(await session(browser, base, throttle));
+      const row = (label, values) => {
+        const med = quantile(values, 0.5);
+        console.log(
+          `  x${throttle} ${label.padEnd(34)} ${ms(Math.min(...values))} / ${ms(med)}` +
+            `  (${(med / FRAME).toFixed(2)} frames)`,
+        );
+      };
+      row(
+        'reply to roll painted, first',
+        runs.map((r) => r.first),
+      );
+      if (RELOADS > 0)
+        row(
+          'reply to roll painted, reloads',
+          runs.map((r) => r.reloads),
+        );
+      row(
+        'tap to counts painted, median',
+        runs.map((r) => quantile(r.taps, 0.5)),
+      );
+      row(
+        'tap to counts painted, p95',
+        runs.map((r) => quantile(r.taps, 0.95)),
       );
     }
-    console.log(
-      `  tap to updated counts (${taps.length} taps): median ${ms(quantile(taps, 0.5))}, ` +
-        `p95 ${ms(quantile(taps, 0.95))}, max ${ms(Math.max(...taps))}`,
-    );
   } finally {
     await browser.close();
     server.close();

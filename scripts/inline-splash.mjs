@@ -54,6 +54,37 @@ const style = (logo, background) => `<style id="html-splash-style">
 const MARKUP =
   '<div id="html-splash" aria-hidden="true"><div class="logo"></div><div class="indicator"></div></div>';
 
+// The app's script is fetched at once (preloaded) but started only once the splash's pictures
+// are decoded and a frame with them painted: its first run is one long task, and a splash that
+// waited behind it would come no sooner than the app's own. Should a picture never load, the
+// app starts after a second anyway.
+const starter = (scripts, pictures) => `<script id="html-splash-start">
+      (function () {
+        var started = false;
+        function start() {
+          if (started) return;
+          started = true;
+          ${JSON.stringify(scripts)}.forEach(function (src) {
+            var script = document.createElement('script');
+            script.src = src;
+            script.async = false;
+            document.body.appendChild(script);
+          });
+        }
+        var decoded = ${JSON.stringify(pictures)}.map(function (src) {
+          var picture = new Image();
+          picture.src = src;
+          return picture.decode ? picture.decode().catch(function () {}) : Promise.resolve();
+        });
+        Promise.all(decoded).then(function () {
+          requestAnimationFrame(function () {
+            setTimeout(start, 0);
+          });
+        });
+        setTimeout(start, 1000);
+      })();
+    </script>`;
+
 /** Puts the splash into dist/index.html; running it again leaves the file as it is. */
 export function inlineSplash(dist) {
   const index = join(dist, 'index.html');
@@ -64,8 +95,18 @@ export function inlineSplash(dist) {
   if (!html.includes('<div id="root"></div>') || !html.includes('</head>')) {
     throw new Error(`${index} has no empty root element to draw the splash in`);
   }
+  const scripts = [];
+  html = html.replace(/<script src="([^"]+)" defer><\/script>/g, (_, src) => {
+    scripts.push(src);
+    return '';
+  });
+  if (scripts.length === 0) throw new Error(`${index} has no deferred script to start`);
+  const preloads = scripts.map((src) => `<link rel="preload" as="script" href="${src}" />`);
   html = html
-    .replace('</head>', `  ${style(logo, background)}\n  </head>`)
-    .replace('<div id="root"></div>', `<div id="root">${MARKUP}</div>`);
+    .replace('</head>', `  ${preloads.join('\n    ')}\n    ${style(logo, background)}\n  </head>`)
+    .replace(
+      '<div id="root"></div>',
+      `<div id="root">${MARKUP}</div>\n    ${starter(scripts, [logo, background])}`,
+    );
   writeFileSync(index, html);
 }
