@@ -28,6 +28,11 @@ export type SignInEnd =
   /** `status` was true but the reply could not be read; nothing was stored. */
   | { kind: 'unreadable' };
 
+// The two sign-in roads write the same keys in two different orders on purpose. Writes reach
+// storage one by one in the order asked for, so a run that stops halfway leaves exactly the keys
+// written before it; keeping each road's order as it has always been keeps what such a store
+// holds the same from one version of the app to the next.
+
 /**
  * Writes what a student sign-in keeps, in the order each road writes it. The launch road leaves
  * the flag and the remembered code and PIN as they are: they are what it signed in with.

@@ -32,7 +32,7 @@ export function charCount(text: string): number {
   return Array.from(segmenter.segment(text)).length;
 }
 
-export const API_CALL_IN_PROGRESS = 'Api Call In Progress! Please Wait!';
+const API_CALL_IN_PROGRESS = 'Api Call In Progress! Please Wait!';
 
 /**
  * The sign-in form shared by the student and the employee screen, which differ only in the code

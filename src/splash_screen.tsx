@@ -28,7 +28,7 @@ export async function getLoggedInUserData(): Promise<LoggedInUserData> {
   };
 }
 
-export const SPLASH_WAIT_MS = 3000;
+const SPLASH_WAIT_MS = 3000;
 
 /**
  * The first screen of every launch: the logo for three seconds after the store was read, then

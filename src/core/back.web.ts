@@ -21,7 +21,7 @@ export function useBackHandler(active: boolean, handler: () => boolean): void {
 }
 
 /** Runs the back action; true when something was closed or popped. */
-export function runBackAction(): boolean {
+function runBackAction(): boolean {
   if (closeTopDialog()) return true;
   if (navigationRef.isReady() && navigationRef.canGoBack()) {
     navigationRef.goBack();

@@ -24,12 +24,12 @@ export function userQuery(userId: string, token: string, ...more: Params): Param
  * Query values are percent-encoded as URI components. Letters, digits and - _ . ! ~ * ' ( ) go
  * out unchanged; a token holding "+", "&", "=" or "/" would otherwise reach the backend altered.
  */
-export function queryText(params: Params): string {
+function queryText(params: Params): string {
   return params.map(([k, v]) => `${encodeComponent(k)}=${encodeComponent(v)}`).join('&');
 }
 
 /** application/x-www-form-urlencoded as UTF-8: space as "+", RFC 2396 unreserved kept. */
-export function formEncode(params: Params): string {
+function formEncode(params: Params): string {
   const enc = (s: string) => encodeComponent(s).replace(/%20/g, '+');
   return params.map(([k, v]) => `${enc(k)}=${enc(v)}`).join('&');
 }
@@ -131,8 +131,8 @@ async function send(
   return classify(status, bytes, contentType);
 }
 
-/** Decodes a reply and sorts it into one of the outcomes. Exported for the wire tests. */
-export function classify(status: number, bytes: Uint8Array, contentType: string | null): Outcome {
+/** Decodes a reply and sorts it into one of the outcomes. */
+function classify(status: number, bytes: Uint8Array, contentType: string | null): Outcome {
   const unreadable: Outcome = {
     kind: 'error',
     reason: 'unreadable',

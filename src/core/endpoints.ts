@@ -53,7 +53,7 @@ export const api = {
   todayAttendanceCheck: (user: SignedInUser): Promise<Outcome> =>
     postWithQuery('/today-attendance-check?', forUser(user)),
 
-  /** Dates in day-month-year form. */
+  /** Dates as `displayForm` writes them (day-month-year). */
   pastAttendanceCheck: (user: SignedInUser, fromDate: string, toDate: string): Promise<Outcome> =>
     postWithQuery(
       '/past-attendance-check?',

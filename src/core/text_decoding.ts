@@ -2,28 +2,14 @@
 // than with TextDecoder: Hermes lacks a strict UTF-8 decoder, and the WHATWG "latin1" label is
 // really windows-1252, which is not what ISO-8859-1 means here.
 
-export class DecodeError extends Error {
+class DecodeError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'DecodeError';
   }
 }
 
-export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
-
 const UTF8_NAMES = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
-const LATIN1_NAMES = new Set([
-  'iso-8859-1',
-  'iso8859-1',
-  'iso_8859-1',
-  'latin1',
-  'l1',
-  'cp819',
-  'ibm819',
-  'iso-ir-100',
-  'csisolatin1',
-  'iso_8859-1:1987',
-]);
 const ASCII_NAMES = new Set([
   'us-ascii',
   'ascii',
@@ -38,7 +24,7 @@ const ASCII_NAMES = new Set([
 ]);
 
 /** The charset parameter of a Content-Type value, lower-cased and unquoted, or null. */
-export function charsetOf(contentType: string | null): string | null {
+function charsetOf(contentType: string | null): string | null {
   if (!contentType) return null;
   for (const part of contentType.split(';').slice(1)) {
     const eq = part.indexOf('=');
@@ -69,7 +55,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   }
   if (UTF8_NAMES.has(name)) return decodeUtf8(bytes);
   if (ASCII_NAMES.has(name)) return decodeAscii(bytes);
-  if (LATIN1_NAMES.has(name)) return decodeLatin1(bytes);
+  // ISO-8859-1 under any of its names, and every name we do not know.
   return decodeLatin1(bytes);
 }
 
@@ -82,11 +68,11 @@ function fromCodes(codes: number[]): string {
   return out;
 }
 
-export function decodeLatin1(bytes: Uint8Array): string {
+function decodeLatin1(bytes: Uint8Array): string {
   return fromCodes(Array.from(bytes));
 }
 
-export function decodeAscii(bytes: Uint8Array): string {
+function decodeAscii(bytes: Uint8Array): string {
   for (const b of bytes) {
     if (b > 0x7f) throw new DecodeError('byte above 127 in a US-ASCII reply');
   }
@@ -94,7 +80,7 @@ export function decodeAscii(bytes: Uint8Array): string {
 }
 
 /** Strict UTF-8: overlong forms, surrogates, truncated and stray bytes are all rejected. */
-export function decodeUtf8(bytes: Uint8Array): string {
+function decodeUtf8(bytes: Uint8Array): string {
   const units: number[] = [];
   let i = 0;
   // A leading byte order mark is not part of the text.

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 import { AppIcon } from '../core/app_icons';
 import { Button } from '../core/button';
 import { Colors } from '../core/colors';
+import { displayForm } from '../core/dates';
 import { onSpace } from '../core/keys';
 import { hiddenOnWeb } from '../core/web_a11y';
 import { InstitutionHeader, PlainPage, Progress } from '../core/frame';
@@ -25,12 +26,6 @@ const HINTS: Record<ClassPart, string> = {
   subject: 'Subject',
   unit: 'Unit',
 };
-
-/** Today as day-month-year without leading zeros, e.g. 5-3-2024. */
-function todayText(): string {
-  const d = new Date();
-  return `${d.getDate()}-${d.getMonth() + 1}-${d.getFullYear()}`;
-}
 
 // Opened from a test or an old link, a route may come without its parameters.
 type Props = ScreenProps<AttendanceParams | undefined>;
@@ -68,7 +63,7 @@ export function Attendance({ route }: Props) {
   return (
     <PlainPage>
       <InstitutionHeader />
-      <Text style={styles.dateLine}>{`Lectures & Attendance ${todayText()}`}</Text>
+      <Text style={styles.dateLine}>{`Lectures & Attendance ${displayForm(new Date())}`}</Text>
       <FlatList
         data={showCard ? roll.students : NO_ROWS}
         renderItem={renderItem}

@@ -47,7 +47,7 @@ export function LibraryScreen() {
 }
 
 /** The late fine as the card shows it; "0" means there is none and the row is left out. */
-export function lateFineText(book: Data): string {
+function lateFineText(book: Data): string {
   return typeof book.lateFine === 'number' ? String(book.lateFine) : book.lateFine;
 }
 

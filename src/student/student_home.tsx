@@ -29,7 +29,7 @@ export function getUserData(prefs: Prefs): UserData {
 }
 
 /** The portal's payment history page of a student. */
-export function paymentHistoryUrl(studentPId: string): string {
+function paymentHistoryUrl(studentPId: string): string {
   // The id comes from the backend's reply; encoding keeps it one path segment whatever it holds.
   return `${portalBaseUrl}/payment-history/${encodeURIComponent(studentPId)}`;
 }

@@ -8,7 +8,7 @@ import { open, readSignedInUser } from '../core/prefs';
 import { useMounted } from '../core/use_mounted';
 
 /** How long a statement screen shows its waiting text after the store has answered. */
-export const STATEMENT_DELAY_MS = 3000;
+const STATEMENT_DELAY_MS = 3000;
 
 /**
  * What the dues and library screens share: when the screen opens, read the student's id and token,

@@ -19,10 +19,9 @@ import {
   type AttendanceAction,
   attendanceReducer,
   dayWiseAddress,
-  displayForm,
   initialAttendanceState,
-  pathForm,
 } from './student_a';
+import { displayForm, pathForm } from '../../core/dates';
 
 jest.mock('../../core/settings', () =>
   jest.requireActual('../../test_support/settings_mock').mockedSettings(),

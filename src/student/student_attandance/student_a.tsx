@@ -5,6 +5,7 @@ import { IconButton } from '../../core/paper_screens';
 
 import { Button } from '../../core/button';
 import { Colors } from '../../core/colors';
+import { displayForm, pathForm } from '../../core/dates';
 import { api, type SignedInUser } from '../../core/endpoints';
 import { InstitutionHeader, PageBackground } from '../../core/frame';
 import { shared } from '../../core/styles';
@@ -62,16 +63,6 @@ const FIGURE_LABELS = [
   'No. of Lectures Attended',
   'Percentage of Attendance',
 ] as const;
-
-/** Day-month-year without leading zeros: 5 March 2024 is "5-3-2024". Sent to the backend. */
-export function displayForm(date: Date): string {
-  return `${date.getDate()}-${date.getMonth() + 1}-${date.getFullYear()}`;
-}
-
-/** Year-month-day without leading zeros: 5 March 2024 is "2024-3-5". Used in portal addresses. */
-export function pathForm(date: Date): string {
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
-}
 
 /**
  * The portal's day-wise attendance page of one student over one range. The id comes from the
@@ -169,7 +160,7 @@ export function attendanceReducer(
 }
 
 /** The five figure texts of a reply, or null when the percentage is not a number. */
-export function figureTexts(model: PastAttandanceResponseModel): string[] | null {
+function figureTexts(model: PastAttandanceResponseModel): string[] | null {
   if (typeof model.attenPercentage !== 'number') return null;
   return [
     textForm(model.totalDay),
