@@ -8,7 +8,7 @@
 // requests per second, p99 latency and their ratio (median over the rounds).
 //
 // Usage: node bench/backend.mjs [--students 100] [--connections 10] [--seconds 10] [--rounds 3]
-//                               [--workers N] [--json file] [--profile]
+//                               [--workers N] [--root checkout] [--json file] [--profile]
 // See bench/README.md.
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
@@ -31,6 +31,8 @@ const CONNECTIONS = Number(option('connections', 10));
 const SECONDS = Number(option('seconds', 10));
 const ROUNDS = Number(option('rounds', 3));
 const WORKERS = option('workers', undefined);
+// Another checkout's backend (an earlier version, say), measured against the same yardstick.
+const BACKEND_ROOT = resolve(option('root', root));
 const JSON_OUT = option('json', join(root, 'bench', 'results', 'backend.json'));
 // Writes a CPU profile of the backend (open it in Chromium's DevTools) when it stops.
 const PROFILE = process.argv.includes('--profile');
@@ -139,9 +141,9 @@ async function main() {
   };
   if (WORKERS !== undefined) env.WORKERS = WORKERS;
   const profile = PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${join(root, 'bench', 'results')}`] : [];
-  const entry = join(root, 'backend', 'main.ts');
+  const entry = join(BACKEND_ROOT, 'backend', 'main.ts');
   const backend = spawn(process.execPath, [...profile, '--import', 'tsx', entry], {
-    cwd: root,
+    cwd: BACKEND_ROOT,
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
