@@ -80,7 +80,8 @@ function banner(config: Config, port: number, demoPins: boolean): string {
           'Demo accounts:',
           `  Students:  codes ${FIRST_STUDENT_CODE} to ${FIRST_STUDENT_CODE + STUDENT_COUNT - 1}, PIN ${DEMO_STUDENT_PIN}`,
           `  Faculty:   codes ${EMPLOYEE_CODES[0]} to ${EMPLOYEE_CODES[EMPLOYEE_CODES.length - 1]}, PIN ${DEMO_EMPLOYEE_PIN}`,
-          `             (${EMPLOYEE_CODES[0]} teaches the first class: students ${FIRST_STUDENT_CODE} to ${FIRST_STUDENT_CODE + 11})`,
+          `             (all teach in the first class, students ${FIRST_STUDENT_CODE} to ${FIRST_STUDENT_CODE + 11},`,
+          `             and in the large class, students ${FIRST_STUDENT_CODE + 60} to ${FIRST_STUDENT_CODE + STUDENT_COUNT - 1})`,
         ]
       : []),
     '',

@@ -85,7 +85,8 @@ it('only fees with something still owed are dues, and the total is their sum', a
     [1, '1500.00'],
     [3, '300.00'],
   ]);
-  expect(json.total_dues).toBe(1800);
+  // Written as the amounts are.
+  expect(json.total_dues).toBe('1800.00');
 });
 
 it('the late fine is two rupees for each day past the return date', async () => {

@@ -28,7 +28,7 @@ describe('the seed college', () => {
     const codes = (
       db.prepare('SELECT code FROM student ORDER BY code').all() as { code: string }[]
     ).map((r) => r.code);
-    expect(codes).toEqual(Array.from({ length: 60 }, (_, i) => String(240001 + i)));
+    expect(codes).toEqual(Array.from({ length: 180 }, (_, i) => String(240001 + i)));
     const employees = (
       db.prepare('SELECT username FROM employee ORDER BY username').all() as { username: string }[]
     ).map((r) => r.username);
@@ -44,9 +44,11 @@ describe('the seed college', () => {
         semester_p_id: 1,
       });
     }
-    expect(await verifyPin('1234', (first.get('240001') as { pin_hash: string }).pin_hash)).toBe(
-      true,
-    );
+    for (const code of ['240001', '240180']) {
+      expect(await verifyPin('1234', (first.get(code) as { pin_hash: string }).pin_hash)).toBe(
+        true,
+      );
+    }
     const emp = db.prepare('SELECT pin_hash FROM employee WHERE username = ?').get('1001') as {
       pin_hash: string;
     };
@@ -62,6 +64,33 @@ describe('the seed college', () => {
       .all() as { units: number }[];
     expect(taught.length).toBeGreaterThanOrEqual(2);
     expect(taught.every((t) => t.units >= 2)).toBe(true);
+
+    // Every demo employee teaches in the first class, the one the attendance screen opens on.
+    const firstClassTeachers = db
+      .prepare(
+        `SELECT DISTINCT e.emp_p_id AS id FROM emp_subject_unit e
+         JOIN subject_unit u USING (subject_unit_p_id) JOIN subject s USING (subject_p_id)
+         WHERE s.branch_p_id = 1 AND s.semester_p_id = 1 ORDER BY id`,
+      )
+      .all() as { id: number }[];
+    expect(firstClassTeachers.map((t) => t.id)).toEqual([1, 2, 3, 4, 5]);
+    // One class of real size, with a subject every employee teaches.
+    const large = db
+      .prepare(
+        `SELECT session_p_id, branch_p_id, semester_p_id, COUNT(*) AS n FROM student
+         GROUP BY session_p_id, branch_p_id, semester_p_id ORDER BY n DESC LIMIT 1`,
+      )
+      .get() as { branch_p_id: number; semester_p_id: number; n: number };
+    expect(large.n).toBeGreaterThanOrEqual(120);
+    expect(
+      n(
+        `SELECT COUNT(DISTINCT e.emp_p_id) AS n FROM emp_subject_unit e
+         JOIN subject_unit u USING (subject_unit_p_id) JOIN subject s USING (subject_p_id)
+         WHERE s.branch_p_id = ? AND s.semester_p_id = ?`,
+        large.branch_p_id,
+        large.semester_p_id,
+      ),
+    ).toBe(5);
 
     // Weeks of history before today, none on today itself; books with and without a late fine.
     expect(
@@ -84,7 +113,7 @@ describe('the seed college', () => {
     const db = openDatabase(path);
     const before = db.prepare('SELECT pin_hash FROM student WHERE code = ?').get('240001');
     expect(await seedIfEmpty(db, { today: '2025-04-01', hashPin })).toBe(false);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM student').get()).toEqual({ n: 60 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM student').get()).toEqual({ n: 180 });
     expect(db.prepare('SELECT pin_hash FROM student WHERE code = ?').get('240001')).toEqual(before);
     db.close();
   });

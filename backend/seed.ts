@@ -6,7 +6,9 @@ import type { Db } from './db';
 export const DEMO_STUDENT_PIN = '1234';
 export const DEMO_EMPLOYEE_PIN = 'teach2024';
 export const FIRST_STUDENT_CODE = 240001;
-export const STUDENT_COUNT = 60;
+/** The five small classes of twelve, then the large class. */
+export const CLASS_SIZES = [12, 12, 12, 12, 12, 120] as const;
+export const STUDENT_COUNT = CLASS_SIZES.reduce((a, b) => a + b, 0);
 export const EMPLOYEE_CODES = ['1001', '1002', '1003', '1004', '1005'] as const;
 
 const BRANCHES = [
@@ -127,15 +129,25 @@ const BOOKS = [
   ['Strength of Materials', 'ACC-11559'],
 ] as const;
 
-/** The five classes that have students: [session, branch, semester]. */
+/** The classes that have students, [session, branch, semester], as many as CLASS_SIZES says. */
 export const CLASSES: readonly (readonly [number, number, number])[] = [
   [1, 1, 1],
   [1, 2, 1],
   [1, 3, 1],
   [2, 1, 3],
   [2, 2, 3],
+  // The large class: a roll of real size for anyone trying the app.
+  [2, 3, 3],
 ];
-const STUDENTS_PER_CLASS = STUDENT_COUNT / CLASSES.length;
+/** Index of the first student of each class, in code order. */
+const CLASS_STARTS = CLASS_SIZES.map((_, c) => CLASS_SIZES.slice(0, c).reduce((a, b) => a + b, 0));
+
+/** The class of the i-th student (0-based, code order) and the student's roll number in it. */
+function placeOf(i: number): { classIndex: number; roll: number } {
+  let c = CLASS_STARTS.length - 1;
+  while (CLASS_STARTS[c]! > i) c--;
+  return { classIndex: c, roll: i - CLASS_STARTS[c]! + 1 };
+}
 
 /** A small deterministic random source, so that every fresh database holds the same people. */
 function randomSource(seed: number): () => number {
@@ -153,6 +165,16 @@ function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
 
+/**
+ * Who else teaches all units of a subject, beside its own teacher: every demo employee teaches in
+ * the first class (the class the attendance screen opens on) and in the large class.
+ */
+function coTeachersOf(branch: number, semester: number, subjectIndex: number): number[] {
+  if (branch === 1 && semester === 1) return [[2, 4], [3, 5], []][subjectIndex] ?? [];
+  if (branch === 3 && semester === 3 && subjectIndex === 0) return [1, 2, 3, 4];
+  return [];
+}
+
 /** Which employee teaches the subjects of a branch and semester (1001 the first class). */
 function teacherOf(branch: number, semester: number, subjectIndex: number): number {
   if (branch === 1 && semester === 1) return 1;
@@ -166,6 +188,12 @@ export type SeedOptions = {
   /** The local date of the first start ("2024-03-05"); history is written before it. */
   today: string;
   hashPin: (pin: string) => Promise<string>;
+  /**
+   * How the large class's 120 demo accounts hash their (published) demo PIN: each with its own
+   * salt, at a lower cost, so that a first start does not take several times as long. A PIN
+   * changed in the app is hashed by the server's own cost as always. `hashPin` when not given.
+   */
+  hashLargeClassPin?: (pin: string) => Promise<string>;
 };
 
 export function isEmpty(db: Db): boolean {
@@ -173,11 +201,17 @@ export function isEmpty(db: Db): boolean {
 }
 
 /** Seeds an empty database; returns false (and writes nothing) when it already holds data. */
-export async function seedIfEmpty(db: Db, { today, hashPin }: SeedOptions): Promise<boolean> {
+export async function seedIfEmpty(
+  db: Db,
+  { today, hashPin, hashLargeClassPin = hashPin }: SeedOptions,
+): Promise<boolean> {
   if (!isEmpty(db)) return false;
   // Every account gets its own salt; the hashes are made before the one write transaction.
+  const large = CLASS_STARTS[CLASS_STARTS.length - 1]!;
   const studentHashes = await Promise.all(
-    Array.from({ length: STUDENT_COUNT }, () => hashPin(DEMO_STUDENT_PIN)),
+    Array.from({ length: STUDENT_COUNT }, (_, i) =>
+      (i < large ? hashPin : hashLargeClassPin)(DEMO_STUDENT_PIN),
+    ),
   );
   const employeeHashes = await Promise.all(EMPLOYEES.map(() => hashPin(DEMO_EMPLOYEE_PIN)));
   if (!isEmpty(db)) return false;
@@ -240,11 +274,13 @@ function write(db: Db, today: string, studentHashes: string[], employeeHashes: s
           unitId += 1;
           units.push(unitId);
           run('INSERT INTO subject_unit VALUES (?, ?, ?)', unitId, subjectId, `Unit ${u}`);
-          run(
-            'INSERT INTO emp_subject_unit (emp_p_id, subject_unit_p_id) VALUES (?, ?)',
-            teacher,
-            unitId,
-          );
+          for (const emp of [teacher, ...coTeachersOf(b + 1, s + 1, k)]) {
+            run(
+              'INSERT INTO emp_subject_unit (emp_p_id, subject_unit_p_id) VALUES (?, ?)',
+              emp,
+              unitId,
+            );
+          }
         }
         list.push({ subject: subjectId, units, teacher });
       });
@@ -254,11 +290,12 @@ function write(db: Db, today: string, studentHashes: string[], employeeHashes: s
 
   FEE_TYPES.forEach((name, i) => run('INSERT INTO fee_type VALUES (?, ?)', i + 1, name));
 
-  // Students: twelve per class, in code order.
+  // Students: class by class, in code order.
   const propensity: number[] = [];
   for (let i = 0; i < STUDENT_COUNT; i++) {
     const id = i + 1;
-    const [sessionId, branchId, semesterId] = CLASSES[Math.floor(i / STUDENTS_PER_CLASS)]!;
+    const { classIndex, roll } = placeOf(i);
+    const [sessionId, branchId, semesterId] = CLASSES[classIndex]!;
     const session = sessions[sessionId - 1]!;
     const [first, gender] = FIRST_NAMES[i % FIRST_NAMES.length]!;
     const surname = SURNAMES[(i * 7) % SURNAMES.length]!;
@@ -266,7 +303,6 @@ function write(db: Db, today: string, studentHashes: string[], employeeHashes: s
     const year = Number(session.name.slice(0, 4));
     const birthYear = year - 17 - (i % 2);
     const dob = `${birthYear}-${pad((i % 12) + 1, 2)}-${pad((i % 27) + 1, 2)}`;
-    const roll = (i % STUDENTS_PER_CLASS) + 1;
     run(
       `INSERT INTO student VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       id,
@@ -401,8 +437,8 @@ function write(db: Db, today: string, studentHashes: string[], employeeHashes: s
           unit,
           s.teacher,
         );
-        for (let k = 0; k < STUDENTS_PER_CLASS; k++) {
-          const student = c * STUDENTS_PER_CLASS + k;
+        for (let k = 0; k < CLASS_SIZES[c]!; k++) {
+          const student = CLASS_STARTS[c]! + k;
           mark.run(info.lastInsertRowid, student + 1, random() < propensity[student]! ? 'P' : 'A');
         }
       }

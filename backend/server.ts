@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import { DEFAULT_PIN_COST, PinChecker } from './auth';
+import { DEFAULT_PIN_COST, hashPin, PinChecker } from './auth';
 import { localIsoDate } from './dates';
 import { type Db, openDatabase } from './db';
 import { rememberDemoPins } from './demo_pins';
@@ -109,6 +109,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const seeded = await seedIfEmpty(db, {
       today: localIsoDate(now()),
       hashPin: (pin) => ctx.pins.hash(pin),
+      // An eighth of the work each (three steps of scrypt's cost lower, never under 2^10).
+      hashLargeClassPin: (pin) => hashPin(pin, Math.max(10, ctx.pins.cost - 3)),
     });
     if (seeded) rememberDemoPins(db);
   });

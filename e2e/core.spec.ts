@@ -96,6 +96,48 @@ test('the back button pops pages and closes dialogs, and never brings back a rep
   expect(errors).toEqual([]);
 });
 
+test('one press of back closes a portal page after the portal sign-in inside it', async ({
+  backend,
+}) => {
+  await page.goto(`${backend.origin}/website/admission-status.php`);
+  await signInHere(backend.origin);
+  const home = page.getByRole('button', { name: 'Logout' });
+  const tile = page.getByRole('button', { name: 'Payment History' });
+  const frame = page.locator('iframe[title="Portal page"]');
+  const portal = page.frameLocator('iframe[title="Portal page"]');
+
+  const signInInFrame = async (pin: string) => {
+    await portal.getByLabel('Student code').fill(CODE);
+    await portal.getByLabel('PIN').fill(pin);
+    await portal.getByRole('button', { name: 'SIGN IN' }).click();
+  };
+  const historyLength = () => page.evaluate(() => history.length);
+
+  // Two pages of the frame behind the one it shows: a refused sign-in, then the right one.
+  await tile.click();
+  await expect(portal.getByLabel('Student code')).toBeVisible();
+  let before = await historyLength();
+  await signInInFrame('9999');
+  await expect(portal.getByRole('alert')).toBeVisible();
+  await signInInFrame(PIN);
+  await expect(portal.getByRole('heading', { name: 'Payment history' })).toBeVisible();
+  // The frame's pages are entries of the tab's history.
+  expect(await historyLength()).toBe(before + 2);
+  await pressBack();
+  await expect(frame).toHaveCount(0);
+  await expect(home).toBeVisible();
+
+  // The next press does what it would have done without the frame: home was the first page
+  // after the sign-in, so back leaves the app for the page before it.
+  await pressBack();
+  await expect(page).toHaveURL(/admission-status/);
+  // What the browser reports is the refused sign-in's 401 and, for each portal page, that pages
+  // in the app's frame run no scripts; nothing else.
+  const expected = (e: string) =>
+    e.startsWith('Blocked script execution') || e.includes('status of 401 (Unauthorized)');
+  expect(errors.filter((e) => !expected(e))).toEqual([]);
+});
+
 test('the credentials are kept only as ciphertext under a key the page cannot read', async ({
   backend,
 }) => {

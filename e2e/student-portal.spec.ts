@@ -117,11 +117,8 @@ test('a student goes through attendance, dues, payment, library and payment hist
   await portal.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(portal.getByRole('heading', { name: 'Day-wise attendance' })).toBeVisible();
   await expect(page.getByLabel('Loading')).toHaveCount(0);
-  // The browser keeps the frame's pages in the tab's history: its back button first steps back
-  // over the sign-in inside the frame, and the next press closes the screen.
-  await page.evaluate(() => history.back());
-  await expect(portal.getByRole('heading', { name: 'Day-wise attendance' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Attendance', exact: true })).toBeHidden();
+  // The frame's pages are in the tab's history, but one step back closes the whole screen, and
+  // the next step back acts as it would have without the frame.
   await page.evaluate(() => history.back());
   await expect(page.getByRole('heading', { name: 'Attendance', exact: true })).toBeVisible();
   await expect(frame).toHaveCount(0);

@@ -5,7 +5,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installWebBack } from './core/back';
 import { Colors } from './core/colors';
+import { AppColumn } from './core/frame';
+import { ToolkitIcon } from './core/icon';
 import { MessageArea } from './core/message_bar';
+import { screenTitles } from './core/messages';
 import { PaperProvider } from './core/paper';
 import { navigationRef, onNavigationStateChange, type RootStackParamList } from './core/navigation';
 import { appTheme } from './core/theme';
@@ -13,6 +16,8 @@ import { routes, screenNames } from './routes';
 import { PaymentDialogHost } from './student/payment_dialog';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const PAPER_SETTINGS = { icon: ToolkitIcon };
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -24,25 +29,34 @@ export default function MyApp() {
   useEffect(() => installWebBack(), []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          onStateChange={onNavigationStateChange}
-          documentTitle={{ formatter: () => 'ORVEN' }}
-        >
-          <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
-            {screenNames.map((name) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={routes[name].component as ComponentType}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <PaymentDialogHost />
-        <MessageArea />
+      {/* The toolkit's portals (menus, the photo preview) span the window, not the web column:
+          its menus are placed by window coordinates. */}
+      <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
+        <AppColumn>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            onStateChange={onNavigationStateChange}
+            documentTitle={{
+              formatter: (_options, route) => {
+                const title = route ? screenTitles[route.name as keyof typeof screenTitles] : null;
+                return title && title !== 'ORVEN' ? `${title} · ORVEN` : 'ORVEN';
+              },
+            }}
+          >
+            <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+              {screenNames.map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={routes[name].component as ComponentType}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <PaymentDialogHost />
+          <MessageArea />
+        </AppColumn>
       </PaperProvider>
     </SafeAreaProvider>
   );

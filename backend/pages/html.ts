@@ -45,7 +45,7 @@ const STYLE = `
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#212121;background:#fafafa;line-height:1.4}
 header{background:#4CAF50;color:#fff;padding:12px 16px}
 header .l1{font-weight:700;font-size:18px;letter-spacing:.5px}
-header .l2{font-size:12px;opacity:.95}
+header .l2{font-size:12px}
 main{padding:16px;max-width:720px;margin:0 auto}
 h1{font-size:20px;margin:4px 0 12px}
 h2{font-size:16px;margin:18px 0 8px}

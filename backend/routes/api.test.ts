@@ -97,7 +97,7 @@ const ENDPOINTS: Endpoint[] = [
     path: '/get-student-dues',
     method: 'GET',
     role: 's',
-    shape: { ...ENVELOPE, data: 'array', total_dues: 'integer' },
+    shape: { ...ENVELOPE, data: 'array', total_dues: 'string' },
     lists: {
       data: {
         student_id: 'integer',
@@ -361,9 +361,13 @@ describe('a student reads only their own records', () => {
     const mine = await call(server, 'GET', '/get-student-dues', userQuery(student));
     const theirs = await call(server, 'GET', '/get-student-dues', userQuery(otherStudent));
     expect(mine.json.total_dues).not.toEqual(theirs.json.total_dues);
-    for (const row of mine.json.data as { student_id: number }[]) {
+    const rows = mine.json.data as { student_id: number; due_amount: string }[];
+    for (const row of rows) {
       expect(String(row.student_id)).toBe(student.userId);
     }
+    // The total is written as the amounts are.
+    const sum = rows.reduce((total, row) => total + Number(row.due_amount), 0);
+    expect(mine.json.total_dues).toBe(sum.toFixed(2));
   });
 
   it('refuses a date range that is backwards or not a date', async () => {

@@ -147,7 +147,7 @@ describe('bad submissions are refused whole', () => {
   it.each([
     ['a unit of another subject', '1001', '1', '4', 'not part of the chosen subject'],
     ['a subject of another branch', '1001', '19', '55', 'not taught in the chosen branch'],
-    ['a unit the employee does not teach', '1002', '1', '1', 'You do not teach this unit.'],
+    ['a unit the employee does not teach', '1003', '1', '1', 'You do not teach this unit.'],
   ])('refuses a class with %s', async (_what, code, subject, unit, message) => {
     const before = counts();
     const s = await signIn(server, 'e', code);
@@ -254,9 +254,9 @@ describe('a submission', () => {
   });
 
   it("cannot overwrite another teacher's lecture in the same period", async () => {
-    // Give employee 1004 a unit of the first class too, so that both may teach it.
+    // Employee 1004 may teach this unit of the first class too (the seed may have said so).
     server.app.db
-      .prepare('INSERT INTO emp_subject_unit (emp_p_id, subject_unit_p_id) VALUES (4, 1)')
+      .prepare('INSERT OR IGNORE INTO emp_subject_unit (emp_p_id, subject_unit_p_id) VALUES (4, 1)')
       .run();
     await submit(teacher, roll(), '6');
     const before = counts();
@@ -273,14 +273,25 @@ describe('a submission', () => {
 
 describe('class choice', () => {
   it('lists only the subjects and units the employee teaches', async () => {
-    const other = await signIn(server, 'e', '1002'); // teaches ECE, not CSE
+    // 1001 teaches in CSE, not in ECE's first semester.
+    const none = await call(
+      server,
+      'GET',
+      '/subject-list',
+      userQuery(teacher, ['branch_id', '2'], ['semester_id', '1']),
+    );
+    expect(none.json).toMatchObject({ status: true, data: [] });
+    // 1002 teaches one subject of CSE's first semester, and sees that one only.
+    const other = await signIn(server, 'e', '1002');
     const subjects = await call(
       server,
       'GET',
       '/subject-list',
       userQuery(other, ['branch_id', '1'], ['semester_id', '1']),
     );
-    expect(subjects.json).toMatchObject({ status: true, data: [] });
+    expect((subjects.json.data as { subject_name: string }[]).map((s) => s.subject_name)).toEqual([
+      'Engineering Mathematics I',
+    ]);
     const mine = await call(
       server,
       'GET',

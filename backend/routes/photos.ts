@@ -3,7 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 import { deflateSync } from 'node:zlib';
 
-const SIZE = 128;
+// Drawn large enough to stay smooth in the 400-pixel preview on a dense screen.
+const SIZE = 512;
+// The portrait is laid out on a 128-unit square and scaled to SIZE.
+const UNIT = SIZE / 128;
 const GROUNDS: readonly (readonly [number, number, number])[] = [
   [76, 175, 80],
   [33, 150, 243],
@@ -41,8 +44,9 @@ export function portrait(id: number): Buffer {
   for (let y = 0; y < SIZE; y++) {
     const row = Buffer.alloc(1 + SIZE * 3);
     for (let x = 0; x < SIZE; x++) {
-      const head = (x - 64) ** 2 + (y - 50) ** 2 < 22 ** 2;
-      const body = y > 80 && ((x - 64) / 44) ** 2 + ((y - 128) / 46) ** 2 < 1;
+      const [u, v] = [x / UNIT, y / UNIT];
+      const head = (u - 64) ** 2 + (v - 50) ** 2 < 22 ** 2;
+      const body = v > 80 && ((u - 64) / 44) ** 2 + ((v - 128) / 46) ** 2 < 1;
       const light = head || body;
       row[1 + x * 3] = light ? 245 : r;
       row[2 + x * 3] = light ? 245 : g;

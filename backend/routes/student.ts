@@ -50,7 +50,8 @@ function studentDues(ctx: Ctx, req: FastifyRequest) {
       fk_fee_type_id: d.fee_type_p_id,
       due_type: d.fee_type_name,
     })),
-    total_dues: dues.reduce((sum, d) => sum + d.due_amount, 0),
+    // Written like the amounts above it, so the total reads "5000.00" as the rows do.
+    total_dues: rupees(dues.reduce((sum, d) => sum + d.due_amount, 0)),
     message: dues.length === 0 ? 'You have no dues. All your fees are paid.' : 'Your dues.',
   };
 }

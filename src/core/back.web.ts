@@ -71,11 +71,19 @@ export function installWebBack(): () => void {
     putGuard();
   };
 
+  // Escape closes the open dialog (a menu, the picker, a preview) as the back action would; it
+  // never pops a page, which a stray key press should not do.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && closeTopDialog()) event.preventDefault();
+  };
+
   putGuard();
+  window.addEventListener('keydown', onKeyDown);
   window.addEventListener('popstate', onPopState);
   window.addEventListener('pageshow', onReturn);
   window.addEventListener('pointerdown', onReturn, true);
   return () => {
+    window.removeEventListener('keydown', onKeyDown);
     window.removeEventListener('popstate', onPopState);
     window.removeEventListener('pageshow', onReturn);
     window.removeEventListener('pointerdown', onReturn, true);

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -112,7 +112,7 @@ describe('navigation', () => {
 });
 
 describe('message bars', () => {
-  const bar = () => screen.queryByRole('alert');
+  const bar = () => screen.queryByTestId('message-bar');
 
   test('are queued: the second waits until the first has had its time', async () => {
     await render(<Frame />);
@@ -145,26 +145,38 @@ describe('message bars', () => {
   });
 
   const envelope = { status: true, message: 'x' };
-  test.each<[string, Outcome, string, number]>([
-    ['success', { kind: 'success', message: 'Done', body: envelope }, Colors.green, 1000],
-    ['failure', { kind: 'failure', message: 'Refused', body: envelope }, Colors.red, 3000],
+  test.each<[string, Outcome, string, number, 'status' | 'alert']>([
+    ['success', { kind: 'success', message: 'Done', body: envelope }, Colors.green, 1000, 'status'],
+    ['failure', { kind: 'failure', message: 'Refused', body: envelope }, Colors.red, 3000, 'alert'],
     [
       'HTTP error',
       { kind: 'error', reason: 'http', httpStatus: 500, message: 'Down' },
       Colors.snackbar,
       3000,
+      'alert',
     ],
-    ['time-out', { kind: 'error', reason: 'timeout', message: 'Slow' }, Colors.snackbar, 3000],
-  ])('a %s shows its message in its colour for its time', async (_kind, outcome, color, ms) => {
-    await render(<Frame />);
-    await act(async () => showOutcomeMessage(outcome));
-    expect(screen.getByText(outcome.message)).toBeTruthy();
-    expect(bar()).toHaveStyle({ backgroundColor: color });
-    await act(async () => jest.advanceTimersByTime(ms - 1));
-    expect(bar()).not.toBeNull();
-    await act(async () => jest.advanceTimersByTime(1));
-    expect(bar()).toBeNull();
-  });
+    [
+      'time-out',
+      { kind: 'error', reason: 'timeout', message: 'Slow' },
+      Colors.snackbar,
+      3000,
+      'alert',
+    ],
+  ])(
+    'a %s shows its message in its colour for its time',
+    async (_kind, outcome, color, ms, region) => {
+      await render(<Frame />);
+      // The live regions are there before any message, so that a screen reader hears it arrive.
+      const live = screen.getByRole(region);
+      await act(async () => showOutcomeMessage(outcome));
+      expect(within(live).getByText(outcome.message)).toBeTruthy();
+      expect(bar()).toHaveStyle({ backgroundColor: color });
+      await act(async () => jest.advanceTimersByTime(ms - 1));
+      expect(bar()).not.toBeNull();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(bar()).toBeNull();
+    },
+  );
 });
 
 describe('frame pieces', () => {
@@ -193,7 +205,10 @@ describe('frame pieces', () => {
       </SafeAreaProvider>,
     );
     await act(async () => showFailure('No'));
-    expect(screen.getByRole('alert')).toHaveStyle({ paddingTop: 14, paddingBottom: 14 + 34 });
+    expect(screen.getByTestId('message-bar')).toHaveStyle({
+      paddingTop: 14,
+      paddingBottom: 14 + 34,
+    });
     await act(async () => resetMessageBars());
   });
 

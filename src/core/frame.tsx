@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
 import {
   Image,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -12,6 +14,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
 import { Colors } from './colors';
+import { screenTitles } from './messages';
+import type { ScreenName } from './navigation';
 import { ActivityIndicator } from './paper';
 import { shared } from './styles';
 
@@ -31,9 +35,39 @@ const HEADER_TOP = 40;
 
 export type HeaderVariant = 'full' | 'roleChooser';
 
+// On a window wider than a phone the web app is a phone-wide column in the middle of the page;
+// screens lay themselves out by the column's width there, as they do by the screen's on a phone.
+export const COLUMN_MAX_WIDTH = 540;
+
+/** The width the screens lay themselves out by: the screen's, or the web column's. */
+export function useScreenWidth(): number {
+  const { width } = useWindowDimensions();
+  return Platform.OS === 'web' ? Math.min(width, COLUMN_MAX_WIDTH) : width;
+}
+
+/**
+ * The web app's column, centred over the page background; on a phone-wide window it is the
+ * whole window, and on a phone it is not there at all.
+ */
+export function AppColumn({ children }: { children: ReactNode }) {
+  if (Platform.OS !== 'web') return <>{children}</>;
+  return (
+    <View style={styles.outside}>
+      <Image
+        source={assets.background}
+        resizeMode="cover"
+        style={styles.backgroundPicture}
+        accessible={false}
+        aria-hidden
+      />
+      <View style={styles.column}>{children}</View>
+    </View>
+  );
+}
+
 /** The green band with the logo and the institution's name, as wide as the screen. */
 export function InstitutionHeader({ variant = 'full' }: { variant?: HeaderVariant }) {
-  const { width } = useWindowDimensions();
+  const width = useScreenWidth();
   const { top } = useSafeAreaInsets();
   return (
     <View
@@ -45,9 +79,14 @@ export function InstitutionHeader({ variant = 'full' }: { variant?: HeaderVarian
       {/* White icons on the green band; the last page mounted sets the style. */}
       <StatusBar style="light" />
       <View style={styles.row}>
-        <Image source={assets.logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <Image
+          source={assets.logo}
+          style={styles.logo}
+          accessibilityIgnoresInvertColors
+          aria-hidden
+        />
         {variant === 'roleChooser' ? (
-          <Image source={assets.banner} style={styles.banner} />
+          <Image source={assets.banner} style={styles.banner} aria-hidden />
         ) : (
           <>
             <View style={styles.gap} />
@@ -80,6 +119,29 @@ export function LogoBox() {
   );
 }
 
+/**
+ * The page of one screen: its main landmark, named after the screen. On the web the browser tab
+ * takes the screen's title and the focus moves to the page whenever the screen comes to the top,
+ * so that a screen reader says which screen opened (and the next Tab starts at its top).
+ */
+function ScreenPage({ children, style }: { children?: ReactNode; style: StyleProp<ViewStyle> }) {
+  const navigation = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext);
+  const title = route ? screenTitles[route.name as ScreenName] : undefined;
+  const page = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !navigation) return undefined;
+    const focusPage = () => (page.current as unknown as HTMLElement | null)?.focus?.();
+    if (navigation.isFocused()) focusPage();
+    return navigation.addListener('focus', focusPage);
+  }, [navigation]);
+  return (
+    <View ref={page} role="main" aria-label={title} tabIndex={-1} style={[style, styles.noRing]}>
+      {children}
+    </View>
+  );
+}
+
 /** The standard page background, centred and scaled to cover the screen (cropped, not stretched). */
 export function PageBackground({
   children,
@@ -91,22 +153,27 @@ export function PageBackground({
   const { bottom } = useSafeAreaInsets();
   // The picture runs under the system bars; the page's content stops above the gesture bar.
   return (
-    <View style={[styles.page, { paddingBottom: bottom }, style]}>
+    <ScreenPage style={[styles.page, { paddingBottom: bottom }, style]}>
       <Image
         source={assets.background}
         resizeMode="cover"
         style={styles.backgroundPicture}
         accessible={false}
+        aria-hidden
       />
       {children}
-    </View>
+    </ScreenPage>
   );
 }
 
 /** The plain page of the screens that have no background picture. */
 export function PlainPage({ children }: { children?: ReactNode }) {
   const { bottom } = useSafeAreaInsets();
-  return <View style={[styles.page, styles.plain, { paddingBottom: bottom }]}>{children}</View>;
+  return (
+    <ScreenPage style={[styles.page, styles.plain, { paddingBottom: bottom }]}>
+      {children}
+    </ScreenPage>
+  );
 }
 
 /** The circular indeterminate progress indicator: green on a page, white on a green button. */
@@ -167,4 +234,16 @@ const styles = StyleSheet.create({
   // size (1080 wide), and the page then grows wider than the phone's screen.
   backgroundPicture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   plain: { backgroundColor: Colors.pagePlain },
+  // The page takes the focus only to say which screen opened; it is not a control to ring.
+  noRing: { outlineWidth: 0 },
+  outside: { flex: 1, alignItems: 'center', backgroundColor: Colors.pagePlain },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    overflow: 'hidden',
+    backgroundColor: Colors.pagePlain,
+    // Lifts the column off the page background on a wide window.
+    boxShadow: '0 0 24px rgba(0, 0, 0, 0.25)',
+  },
 });

@@ -42,6 +42,7 @@ export function LockField({
   onSubmitEditing?: () => void;
 }) {
   const [focused, setFocused] = useState(false);
+  const errorId = `${hint.replace(/[^A-Za-z]/g, '')}-error`;
   const frame =
     look === 'signIn'
       ? focused
@@ -57,6 +58,7 @@ export function LockField({
           name="lock"
           size={22}
           color={look === 'signIn' ? Colors.green : Colors.grey}
+          aria-hidden
           accessibilityElementsHidden
           importantForAccessibility="no"
         />
@@ -75,14 +77,19 @@ export function LockField({
           onSubmitEditing={onSubmitEditing}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
+          aria-invalid={error !== null}
+          {...({ 'aria-describedby': error !== null ? errorId : undefined } as object)}
           style={styles.input}
         />
       </View>
-      {error !== null ? (
-        <HelperText type="error" visible style={styles.helper}>
-          {error}
-        </HelperText>
-      ) : null}
+      {/* Always there, so that a screen reader hears a message as it appears under the field. */}
+      <View nativeID={errorId} aria-live="polite">
+        {error !== null ? (
+          <HelperText type="error" visible style={styles.helper}>
+            {error}
+          </HelperText>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -105,9 +112,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     fontSize: 16,
     color: Colors.black,
-    // The frame shows the focus; the browser's own focus ring would draw a second one.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
   },
   helper: { paddingHorizontal: 16 },
 });

@@ -5,7 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Outcome } from './outcome';
 import { Colors } from './colors';
 
-export type MessageBar = { id: number; text: string; color: string; durationMs: number };
+export type MessageBar = {
+  id: number;
+  text: string;
+  color: string;
+  durationMs: number;
+  /** Said at once, interrupting a screen reader: the request failed. */
+  urgent: boolean;
+};
 
 // The message area belongs to the app, not to a screen: bars live in this module, so one that is
 // requested just before the stack is replaced is still shown over the new screen, and bars asked
@@ -27,8 +34,9 @@ function advance() {
   emit();
 }
 
+/** Queues a bar; only the green success strip waits for a screen reader to finish speaking. */
 export function showMessage(text: string, color: string, durationMs: number): void {
-  queue.push({ id: nextId++, text, color, durationMs });
+  queue.push({ id: nextId++, text, color, durationMs, urgent: color !== Colors.green });
   if (!current) advance();
 }
 
@@ -83,19 +91,28 @@ export function MessageArea() {
     () => current,
   );
   const { bottom } = useSafeAreaInsets();
-  if (!bar) return null;
-  return (
-    <View pointerEvents="none" style={styles.area}>
+  // Both live regions are always there, empty between bars: a screen reader announces a text
+  // put into a region it already watches, not one that arrives together with its region.
+  const shown = (urgent: boolean) =>
+    bar && bar.urgent === urgent ? (
       <View
-        accessible
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
+        key={bar.id}
+        testID="message-bar"
         // The bar's colour runs under the gesture bar; its text stays above it.
         style={[styles.bar, { backgroundColor: bar.color, paddingBottom: BAR_PADDING + bottom }]}
       >
         <Text style={styles.text} numberOfLines={2}>
           {bar.text}
         </Text>
+      </View>
+    ) : null;
+  return (
+    <View pointerEvents="none" style={styles.area}>
+      <View accessible role="status" aria-live="polite">
+        {shown(false)}
+      </View>
+      <View accessible role="alert" aria-live="assertive">
+        {shown(true)}
       </View>
     </View>
   );

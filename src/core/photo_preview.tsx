@@ -1,8 +1,13 @@
 import { useCallback } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+
 import { Modal, Portal } from './paper';
 
 import { useBackHandler } from './back';
+import { useDialogFocus } from './dialog_focus';
+import { COLUMN_MAX_WIDTH } from './frame';
+
+const PREVIEW_ID = 'photo-preview';
 
 /**
  * The user's photo over the screen on a translucent green-accent ground. No text, no controls: a
@@ -23,6 +28,7 @@ export function PhotoPreview({
     return true;
   }, [onDismiss]);
   useBackHandler(visible, onBack);
+  useDialogFocus(visible, PREVIEW_ID);
   return (
     <Portal>
       <Modal
@@ -33,8 +39,16 @@ export function PhotoPreview({
         overlayAccessibilityLabel="Close photo preview"
         contentContainerStyle={styles.content}
       >
-        <View style={styles.panel} accessibilityLabel="Photo preview" accessibilityRole="image">
-          {uri ? <Image source={{ uri }} resizeMode="cover" style={styles.image} /> : null}
+        <View
+          nativeID={PREVIEW_ID}
+          role="dialog"
+          aria-modal
+          aria-label="Photo preview"
+          tabIndex={-1}
+        >
+          <View style={styles.panel} aria-label="Photo" role="img">
+            {uri ? <Image source={{ uri }} resizeMode="cover" style={styles.image} /> : null}
+          </View>
         </View>
       </Modal>
     </Portal>
@@ -56,12 +70,19 @@ export function Avatar({
   const size = { width: radius * 2, height: radius * 2, borderRadius: radius };
   const circle = (
     <View style={[styles.avatar, size]}>
-      {uri ? <Image source={{ uri }} resizeMode="cover" style={[styles.image, size]} /> : null}
+      {uri ? (
+        <Image source={{ uri }} resizeMode="cover" style={[styles.image, size]} aria-hidden />
+      ) : null}
     </View>
   );
   if (!onPress) return circle;
   return (
-    <Pressable onPress={onPress} accessibilityRole="imagebutton" accessibilityLabel={label}>
+    <Pressable
+      onPress={onPress}
+      // The web has no image-button role: there it is a button, named by its label.
+      accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
+      accessibilityLabel={label}
+    >
       {circle}
     </Pressable>
   );
@@ -71,7 +92,14 @@ export function Avatar({
 const previewTheme = { colors: { backdrop: 'rgba(105, 240, 174, 0.5)' } };
 
 const styles = StyleSheet.create({
-  content: { backgroundColor: 'transparent', marginHorizontal: 24 },
+  // As wide as the web column at most, in the middle of a wide window.
+  content: {
+    backgroundColor: 'transparent',
+    paddingHorizontal: 24,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   panel: { height: 400, width: '100%', overflow: 'hidden' },
   image: { width: '100%', height: '100%' },
   avatar: { backgroundColor: '#BDBDBD', overflow: 'hidden', alignSelf: 'center' },

@@ -23,6 +23,11 @@ export type WebPageProps = {
   onLoadEnd: () => void;
   /** How far the current page has loaded, in whole percent. */
   onLoadProgress: (percent: number) => void;
+  /**
+   * The browser's back button stepped back inside the page (the web only): the screen closes,
+   * as the back action closes it on a phone.
+   */
+  onStepBack?: () => void;
 };
 
 /**

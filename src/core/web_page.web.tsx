@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { Colors } from './colors';
 import { portalOrigin } from './settings';
@@ -19,23 +19,78 @@ function sandboxFor(origin: string | null): string {
 /**
  * On the web a portal page is an embedded frame. A frame reports no progress of its own, so the
  * only figure there is to give is 100 when a page has loaded.
+ *
+ * The browser keeps the frame's pages in the tab's history, so its back button would first step
+ * back inside the frame. A page cannot take those entries out, but it can tell them apart: a frame
+ * load that grows `history.length` is a new page in the frame, one that leaves it as it was is a
+ * step back. On such a step the screen closes (`onStepBack`), and the tab steps back over the
+ * frame's remaining entries to where it stood before the frame had any, so that the next press of
+ * back does what it would have done without the frame.
  */
-export function WebPage({ url, onLoadEnd, onLoadProgress }: WebPageProps) {
-  return createElement('iframe', {
-    src: url,
-    title: 'Portal page',
-    sandbox: sandboxFor(portalOrigin),
-    referrerPolicy: 'no-referrer',
-    onLoad: () => {
-      onLoadProgress(100);
-      onLoadEnd();
+export function WebPage({ url, onLoadEnd, onLoadProgress, onStepBack }: WebPageProps) {
+  // The history length at the last load, and how many of the tab's entries are the frame's
+  // pages up to the one it shows; null before the first load.
+  const seen = useRef<{ length: number; depth: number } | null>(null);
+  // Set once the step back is seen: 'closing' while the tab is still stepping over the frame's
+  // remaining entries (the frame must stay until it got there, or the browser drops the step).
+  const state = useRef<'open' | 'closing' | 'closed'>('open');
+  const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const close = useCallback(() => {
+    if (state.current === 'closed') return;
+    state.current = 'closed';
+    if (fallback.current) clearTimeout(fallback.current);
+    onStepBack?.();
+  }, [onStepBack]);
+
+  const onLoad = useCallback(() => {
+    if (state.current === 'closing') return close();
+    if (state.current === 'closed') return undefined;
+    onLoadProgress(100);
+    onLoadEnd();
+    const length = window.history.length;
+    const last = seen.current;
+    if (!last) {
+      seen.current = { length, depth: 0 };
+      return undefined;
+    }
+    if (length > last.length) {
+      last.depth += length - last.length;
+      last.length = length;
+      return undefined;
+    }
+    // The first page again with nothing before it is a reload, not a step back.
+    if (last.depth === 0 || !onStepBack) return undefined;
+    const remaining = last.depth - 1;
+    if (remaining === 0) return close();
+    state.current = 'closing';
+    window.history.go(-remaining);
+    // Should the frame not report its arrival, the screen closes all the same.
+    fallback.current = setTimeout(close, 1000);
+    return undefined;
+  }, [close, onLoadEnd, onLoadProgress, onStepBack]);
+
+  useEffect(
+    () => () => {
+      if (fallback.current) clearTimeout(fallback.current);
     },
-    style: {
-      flex: 1,
-      width: '100%',
-      height: '100%',
-      border: 'none',
-      backgroundColor: Colors.white,
-    },
-  });
+    [],
+  );
+
+  return (
+    <iframe
+      src={url}
+      title="Portal page"
+      sandbox={sandboxFor(portalOrigin)}
+      referrerPolicy="no-referrer"
+      onLoad={onLoad}
+      style={{
+        flex: 1,
+        width: '100%',
+        height: '100%',
+        border: 'none',
+        backgroundColor: Colors.white,
+      }}
+    />
+  );
 }

@@ -444,7 +444,7 @@ test.each<[string, StubReply, [string, string]]>([
 
     api.release(() => reply);
     // The message area outlives the screen; the bar is drawn over the home screen.
-    await until(() => expect(screen.getByRole('alert')).toHaveTextContent(text));
+    await until(() => expect(screen.getByText(text)).toBeTruthy());
     expect(barsShown()).toEqual([[text, color]]);
     expect(stackNames()).toEqual(['EmployeeHome']);
     expect(screen.queryByRole('button', { name: 'SUBMIT' })).toBeNull();

@@ -5,6 +5,8 @@ import { AppIcon } from '../core/app_icons';
 import { Button } from '../core/button';
 import { Colors } from '../core/colors';
 import { displayForm } from '../core/dates';
+import { onSpace } from '../core/keys';
+import { hiddenOnWeb } from '../core/web_a11y';
 import { InstitutionHeader, PlainPage, Progress } from '../core/frame';
 import { messages } from '../core/messages';
 import type { AttendanceParams, ScreenProps } from '../core/navigation';
@@ -132,7 +134,8 @@ function RollHeading({ roll }: { roll: Roll }) {
   return (
     <View>
       <Text style={styles.heading}>Students List</Text>
-      <View style={styles.countsRow}>
+      {/* Said again whenever a tick changes a count. */}
+      <View style={styles.countsRow} aria-live="polite" aria-atomic>
         <Text style={[styles.count, styles.total]}>Total: {roll.length}</Text>
         <Text style={[styles.count, styles.present]}>Present: {counts.present}</Text>
         <Text style={[styles.count, styles.absent]}>Absent: {counts.absent}</Text>
@@ -152,7 +155,8 @@ const RollRow = memo(function RollRow({ roll, index }: { roll: Roll; index: numb
   const name = roll.studentNames[index] ?? '';
   return (
     <View style={[styles.cardSide, styles.row]}>
-      <View style={styles.who}>
+      {/* The check box carries the id and name; read here as well they would be said twice. */}
+      <View style={styles.who} {...hiddenOnWeb}>
         <Text numberOfLines={1} style={styles.uniqueId}>
           {uniqueId}
         </Text>
@@ -162,7 +166,9 @@ const RollRow = memo(function RollRow({ roll, index }: { roll: Roll; index: numb
       </View>
       <View style={styles.mark}>
         <TickBox ticked={ticked} onPress={onPress} label={`${uniqueId} ${name}`} />
-        <Text style={styles.markText}>{ticked ? 'Present' : 'Absent'}</Text>
+        <Text style={styles.markText} {...hiddenOnWeb}>
+          {ticked ? 'Present' : 'Absent'}
+        </Text>
       </View>
     </View>
   );
@@ -170,7 +176,8 @@ const RollRow = memo(function RollRow({ roll, index }: { roll: Roll; index: numb
 
 /**
  * The student's box, drawn as Paper's Android check box is (its two glyphs, its 36-point round
- * target) without its ripple and animation, which cost most of a tap's frame on a long roll.
+ * target) without its ripple and animation, which cost most of a tap's frame on a long roll. It
+ * answers Space on the web, as a check box should, and hides its glyph from screen readers.
  */
 function TickBox({
   ticked,
@@ -189,12 +196,15 @@ function TickBox({
       aria-checked={ticked}
       accessibilityLabel={label}
       style={styles.box}
+      // The web's press handling takes Space only on buttons.
+      {...({ onKeyDown: onSpace(onPress) } as object)}
     >
       <AppIcon
         name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={24}
         color={ticked ? Colors.green : UNTICKED}
         style={styles.boxGlyph}
+        aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       />

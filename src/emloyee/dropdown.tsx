@@ -1,8 +1,27 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Menu } from '../core/paper_screens';
 
+import { useBackHandler } from '../core/back';
 import { Colors } from '../core/colors';
+import { useDialogFocus } from '../core/dialog_focus';
+import { moveFocusAmong } from '../core/keys';
+
+type KeyEventLike = Parameters<typeof moveFocusAmong>[0];
+
+/** Enter or Space chooses the focused entry of an open menu. */
+function onMenuKey(menuId: string) {
+  return (event: KeyEventLike) => {
+    if (moveFocusAmong(event, menuId, 'menuitem') >= 0) return;
+    const key = event.key ?? event.nativeEvent?.key;
+    if (key !== ' ' && key !== 'Enter') return;
+    const focused = typeof document !== 'undefined' ? document.activeElement : null;
+    if (focused instanceof HTMLElement && focused.getAttribute('role') === 'menuitem') {
+      event.preventDefault?.();
+      focused.click();
+    }
+  };
+}
 
 /** One choice of a drop-down: what it shows, and the value choosing it gives. */
 export type DropdownEntry = { label: string; value: string };
@@ -32,11 +51,28 @@ export const Dropdown = memo(function Dropdown({
   const disabled = entries.length === 0;
 
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  // One choice per opening, however many ways (click, Enter, Space) a press arrives.
+  const chosen = useRef(false);
   const show = useCallback(() => {
+    chosen.current = false;
     setOpening((n) => n + 1);
     setOpen(true);
   }, []);
   const hide = useCallback(() => setOpen(false), []);
+  const onBack = useCallback(() => {
+    setOpen(false);
+    return true;
+  }, []);
+  const shown = open && !disabled;
+  const menuId = `menu-${hint.replace(/[^A-Za-z]/g, '')}`;
+  const selectedIndex = entries.findIndex((e) => e.value === value);
+  // Escape and the back action close the menu; the focus starts on the chosen entry.
+  useBackHandler(shown, onBack);
+  useDialogFocus(
+    shown,
+    menuId,
+    `[role="menuitem"]:nth-child(${selectedIndex >= 0 ? selectedIndex + 1 : 1})`,
+  );
 
   // The menu is as wide as the button, so an entry too long for the drop-down is cut the same way.
   const widthStyle = width > 0 ? { width, maxWidth: width, minWidth: width } : null;
@@ -44,7 +80,7 @@ export const Dropdown = memo(function Dropdown({
   return (
     <Menu
       key={opening}
-      visible={open && !disabled}
+      visible={shown}
       onDismiss={hide}
       anchorPosition="bottom"
       contentStyle={[styles.menu, widthStyle]}
@@ -58,7 +94,9 @@ export const Dropdown = memo(function Dropdown({
           accessibilityLabel={hint}
           accessibilityValue={{ text: selected ? selected.label : '' }}
           aria-disabled={disabled}
-          aria-expanded={open}
+          aria-expanded={shown}
+          aria-haspopup="menu"
+          {...({ 'aria-controls': shown ? menuId : undefined } as object)}
           style={styles.button}
         >
           <Text
@@ -70,6 +108,7 @@ export const Dropdown = memo(function Dropdown({
           </Text>
           <View
             style={disabled && styles.disabledIcon}
+            aria-hidden
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
           >
@@ -78,19 +117,26 @@ export const Dropdown = memo(function Dropdown({
         </Pressable>
       }
     >
-      {entries.map((entry, i) => (
-        <Menu.Item
-          key={i}
-          title={entry.label}
-          accessibilityLabel={entry.label}
-          style={widthStyle}
-          contentStyle={width > 0 ? { minWidth: width - 32, maxWidth: width - 32 } : null}
-          onPress={() => {
-            setOpen(false);
-            onChoose(entry.value);
-          }}
-        />
-      ))}
+      <View
+        nativeID={menuId}
+        role="menu"
+        aria-label={hint}
+        {...({ onKeyDown: onMenuKey(menuId) } as object)}
+      >
+        {entries.map((entry, i) => (
+          <Menu.Item
+            key={i}
+            title={entry.label}
+            accessibilityLabel={entry.label}
+            style={widthStyle}
+            contentStyle={width > 0 ? { minWidth: width - 32, maxWidth: width - 32 } : null}
+            onPress={() => {
+              setOpen(false);
+              onChoose(entry.value);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 });

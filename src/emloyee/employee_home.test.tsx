@@ -169,7 +169,7 @@ test('tapping the profile card opens the photo preview', async () => {
   api.handler = () => ({ body: commonData });
   await openHome();
   expect(screen.queryByLabelText('Photo preview')).toBeNull();
-  await fireEvent.press(screen.getByRole('button', { name: 'Show photo' }));
+  await fireEvent.press(screen.getByRole('button', { name: /^Show photo/ }));
   expect(await until(() => screen.getByLabelText('Photo preview'))).toBeTruthy();
   await until(() => expect(attendanceTile()).not.toBeNull());
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
 import { Card } from '../core/paper_screens';
 
 import { Colors } from '../core/colors';
@@ -8,6 +9,7 @@ import { assets, InstitutionHeader, PageBackground, Progress } from '../core/fra
 import { showError, showOutcomeMessage, showSuccess } from '../core/message_bar';
 import { messages } from '../core/messages';
 import { push, type AttendanceParams } from '../core/navigation';
+import { HomeTile, TILE_HEIGHT, TILE_WIDTH } from '../core/home_tile';
 import { Avatar, PhotoPreview } from '../core/photo_preview';
 import { readReply } from '../core/outcome';
 import { open, readSignedInUser, type Prefs } from '../core/prefs';
@@ -20,8 +22,6 @@ import {
   SingleSemesterModel,
   SingleSessionModel,
 } from '../model/employee_models/single_models';
-
-const TILE = 130;
 
 /**
  * The signed-in employee's dashboard: who is signed in, the institution's common data (loaded
@@ -103,7 +103,8 @@ export function EmployeeHome() {
         <Pressable
           onPress={() => setPreview(true)}
           accessibilityRole="button"
-          accessibilityLabel="Show photo"
+          // Named by the name it shows as well as by what it does.
+          accessibilityLabel={empName ? `Show photo, ${empName}` : 'Show photo'}
           style={styles.profileOuter}
         >
           <Card style={styles.profile}>
@@ -116,37 +117,29 @@ export function EmployeeHome() {
         <View style={styles.tiles}>
           {loading ? (
             <View style={styles.tileSpace}>
-              <Progress size={TILE} />
+              <Progress size={TILE_WIDTH - 40} />
             </View>
           ) : (
-            <Tile image={assets.attendanceTile} label="Attendance" onPress={openAttendance} />
+            <View style={styles.tileSpace}>
+              <HomeTile
+                picture={assets.attendanceTile}
+                label="Attendance"
+                onPress={openAttendance}
+              />
+            </View>
           )}
-          <Tile image={assets.changePinTile} label="Change Pin" onPress={openChangePin} />
+          <View style={styles.tileSpace}>
+            <HomeTile picture={assets.changePinTile} label="Change Pin" onPress={openChangePin} />
+          </View>
         </View>
         <View style={styles.tiles}>
-          <Tile image={assets.logoutTile} label="Logout" onPress={logout} />
+          <View style={styles.tileSpace}>
+            <HomeTile picture={assets.logoutTile} label="Logout" onPress={logout} />
+          </View>
         </View>
       </ScrollView>
       <PhotoPreview uri={imageUrl} visible={preview} onDismiss={() => setPreview(false)} />
     </PageBackground>
-  );
-}
-
-function Tile({ image, label, onPress }: { image: number; label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.tileSpace}
-    >
-      <Card style={styles.tile}>
-        <View style={styles.tileInner}>
-          <Image source={image} style={styles.tileImage} resizeMode="contain" />
-          <Text style={styles.tileLabel}>{label}</Text>
-        </View>
-      </Card>
-    </Pressable>
   );
 }
 
@@ -158,14 +151,10 @@ const styles = StyleSheet.create({
   name: { marginTop: 10, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
   tiles: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
   tileSpace: {
-    width: TILE + 20,
-    height: TILE + 40,
+    width: TILE_WIDTH,
+    height: TILE_HEIGHT,
     marginHorizontal: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tile: { borderRadius: 16, backgroundColor: Colors.white, width: TILE + 20 },
-  tileInner: { alignItems: 'center', padding: 10 },
-  tileImage: { width: TILE - 30, height: TILE - 30 },
-  tileLabel: { marginTop: 8, fontWeight: 'bold', fontSize: 16 },
 });

@@ -4,10 +4,13 @@ import { Modal } from '../core/paper';
 
 import { useBackHandler } from '../core/back';
 import { Button } from '../core/button';
+import { useDialogFocus } from '../core/dialog_focus';
 import { Colors } from '../core/colors';
 import { push } from '../core/navigation';
 import { openExternal } from '../core/open_external';
 import { websiteBaseUrl } from '../core/settings';
+
+const DIALOG_ID = 'payment-dialog';
 
 type Choice = { onUpi: () => void; onGateway: () => void };
 
@@ -59,6 +62,7 @@ export function PaymentDialogHost() {
     return true;
   }, []);
   useBackHandler(choice !== null, onBack);
+  useDialogFocus(choice !== null, DIALOG_ID);
 
   const choose = (action: 'onUpi' | 'onGateway') => {
     if (!choice) return;
@@ -76,7 +80,13 @@ export function PaymentDialogHost() {
       onDismiss={close}
       contentContainerStyle={styles.dialog}
     >
-      <View style={styles.buttons}>
+      <View
+        nativeID={DIALOG_ID}
+        role="dialog"
+        aria-modal
+        aria-label="Pay online"
+        style={styles.buttons}
+      >
         <Button label="UPI" bold onPress={() => choose('onUpi')} />
         <Button label="PAYMENT GATEWAY" bold onPress={() => choose('onGateway')} />
       </View>

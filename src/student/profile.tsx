@@ -64,7 +64,8 @@ export function Profile() {
                 <Text style={[styles.text, styles.label]} numberOfLines={1}>
                   {label}
                 </Text>
-                <Text style={[styles.text, styles.value]} numberOfLines={1}>
+                {/* A long value takes a second line before it is cut. */}
+                <Text style={[styles.text, styles.value]} numberOfLines={2}>
                   {data[key]}
                 </Text>
               </View>

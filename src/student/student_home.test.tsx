@@ -32,7 +32,8 @@ it('shows who is signed in and the photo preview from the profile card', async (
   expect(await until(() => screen.getByText('Asha Verma'))).toBeTruthy();
   expect(screen.getByText('240002')).toBeTruthy();
   expect(screen.queryByLabelText('Photo preview')).toBeNull();
-  await fireEvent.press(screen.getByRole('button', { name: 'Show photo' }));
+  // The card's one control names the student it shows.
+  await fireEvent.press(screen.getByRole('button', { name: 'Show photo, Asha Verma 240002' }));
   expect(await until(() => screen.getByLabelText('Photo preview'))).toBeTruthy();
 });
 

@@ -1,21 +1,12 @@
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppIcon, type AppIconName } from '../core/app_icons';
-import { Colors } from '../core/colors';
 import { assets, InstitutionHeader, PageBackground } from '../core/frame';
 import { shared } from '../core/styles';
 import { push, pushPage } from '../core/navigation';
 import { openExternal } from '../core/open_external';
+import { HomeTile } from '../core/home_tile';
 import { Avatar, PhotoPreview } from '../core/photo_preview';
 import { open, type Prefs } from '../core/prefs';
 import { portalBaseUrl, websiteBaseUrl } from '../core/settings';
@@ -71,38 +62,55 @@ export function StudentHome() {
         <Pressable
           onPress={() => setPreviewOpen(true)}
           accessibilityRole="button"
-          accessibilityLabel="Show photo"
+          // Named by what it shows as well as what it does: a screen reader then tells who is
+          // signed in, which the card would otherwise hide behind its one control. Its texts as
+          // they read one after the other, so that the label holds what is seen.
+          accessibilityLabel={['Show photo', [user.name, user.uniqueId].filter(Boolean).join(' ')]
+            .filter(Boolean)
+            .join(', ')}
           style={[shared.card, styles.card]}
         >
           <Avatar uri={user.imageUrl} radius={35} />
-          <Text style={styles.name}>{user.name}</Text>
-          <Text style={styles.name}>{user.uniqueId}</Text>
+          {/* One text of two lines: it then reads as the label says, name and id apart. */}
+          <Text style={styles.name}>
+            <Text>{user.name}</Text>
+            {'\n'}
+            <Text>{user.uniqueId}</Text>
+          </Text>
         </Pressable>
         <TileRow>
-          <Tile label="My profile" picture={assets.profileTile} onPress={() => push('Profile')} />
-          <Tile
+          <HomeTile
+            label="My profile"
+            picture={assets.profileTile}
+            onPress={() => push('Profile')}
+          />
+          <HomeTile
             label="Attendance"
             picture={assets.attendanceTile}
             onPress={() => push('StudentA')}
           />
         </TileRow>
         <TileRow>
-          <Tile
+          <HomeTile
             label="Due Status"
             icon="format-list-bulleted"
             onPress={() => push('StudentDuesScreen')}
           />
-          <Tile label="Library" icon="book-open-variant" onPress={() => push('LibraryScreen')} />
+          <HomeTile
+            label="Library"
+            icon="book-open-variant"
+            onPress={() => push('LibraryScreen')}
+          />
         </TileRow>
         <TileRow>
-          <Tile
+          <HomeTile
             label={'Payment\nHistory'}
             icon="history"
             onPress={() =>
               pushPage('DayWiseAttandance', { url: paymentHistoryUrl(user.studentPId) })
             }
           />
-          <Tile
+          <HomeTile
             label={'Online\nPayment'}
             picture={assets.currencyTile}
             onPress={() =>
@@ -114,12 +122,12 @@ export function StudentHome() {
           />
         </TileRow>
         <TileRow>
-          <Tile
+          <HomeTile
             label="Change Pin"
             picture={assets.changePinTile}
             onPress={() => push('StudentResetPassword')}
           />
-          <Tile label="Logout" picture={assets.logoutTile} onPress={logout} />
+          <HomeTile label="Logout" picture={assets.logoutTile} onPress={logout} />
         </TileRow>
       </ScrollView>
       <PhotoPreview
@@ -135,34 +143,6 @@ function TileRow({ children }: { children: ReactNode }) {
   return <View style={styles.row}>{children}</View>;
 }
 
-function Tile({
-  label,
-  picture,
-  icon,
-  onPress,
-}: {
-  label: string;
-  picture?: ImageSourcePropType;
-  icon?: AppIconName;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label.replace('\n', ' ')}
-      style={[shared.card, styles.tile]}
-    >
-      {picture ? (
-        <Image source={picture} resizeMode="cover" style={styles.picture} />
-      ) : (
-        <AppIcon name={icon} size={64} color={Colors.green} />
-      )}
-      <Text style={styles.tileLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 24 },
   card: {
@@ -171,16 +151,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     alignItems: 'center',
   },
-  name: { fontWeight: 'bold', fontSize: 16, textAlign: 'center', marginTop: 6 },
+  name: { fontWeight: 'bold', fontSize: 16, lineHeight: 25, textAlign: 'center', marginTop: 3 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 16 },
-  tile: {
-    width: 150,
-    minHeight: 140,
-    borderRadius: 16,
-    padding: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  picture: { width: 72, height: 72, borderRadius: 8 },
-  tileLabel: { fontWeight: 'bold', fontSize: 15, textAlign: 'center', marginTop: 8 },
 });

@@ -27,10 +27,18 @@ it('tells a reply without a list from one with an empty list', () => {
   expect('data' in DuesResponseModel.fromJson({ status: true }).toJson()).toBe(false);
 });
 
+it('keeps a total written like the amounts as its text', () => {
+  const json = { status: true, data: [], total_dues: '65.00', message: 'OK' };
+  const m = DuesResponseModel.fromJson(json);
+  expect(m.totalDues).toBe('65.00');
+  expect(m.toJson()).toEqual(json);
+});
+
 it.each([
   ['an amount as a number', { data: [{ due_amount: 1500 }] }],
   ['a row that is not an object', { data: ['Exam'] }],
-  ['a total as text', { total_dues: '65' }],
+  ['a total with a fraction', { total_dues: 65.5 }],
+  ['a total as a list', { total_dues: ['65'] }],
 ])('%s makes the reply unreadable', (_, json) => {
   expect(() => DuesResponseModel.fromJson(json)).toThrow();
 });

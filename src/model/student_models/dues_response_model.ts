@@ -1,3 +1,5 @@
+import * as z from 'zod/mini';
+
 import { bool, integer, listOf, model, orNull, text } from '../model';
 
 /** One fee still owed. Amounts stay the texts the backend formatted; nothing adds them up here. */
@@ -13,6 +15,7 @@ export class Data extends model([
 export class DuesResponseModel extends model([
   ['status', 'status', orNull(bool)],
   ['data', 'data', listOf(Data), { omitWhenNull: true }],
-  ['totalDues', 'total_dues', orNull(integer)],
+  // Whole rupees as a number, or a text written like the amounts ("5000.00"), shown as it came.
+  ['totalDues', 'total_dues', orNull(z.union([integer, text]))],
   ['message', 'message', orNull(text)],
 ] as const) {}

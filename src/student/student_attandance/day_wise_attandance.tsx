@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { InstitutionHeader, PlainPage, Progress } from '../../core/frame';
-import type { ScreenProps } from '../../core/navigation';
+import { pop, type ScreenProps } from '../../core/navigation';
 import { WebPage } from '../../core/web_page';
 
 type Props = ScreenProps<{ url: string }>;
@@ -25,7 +25,7 @@ export function DayWiseAttandance({ route }: Props) {
       <InstitutionHeader />
       <View style={styles.gap} />
       <View style={styles.page}>
-        <WebPage url={url} onLoadEnd={onLoadEnd} onLoadProgress={onLoadProgress} />
+        <WebPage url={url} onLoadEnd={onLoadEnd} onLoadProgress={onLoadProgress} onStepBack={pop} />
         {pageLoading ? (
           <View style={styles.overlay} pointerEvents="none">
             <Progress color="green" size="large" />

@@ -1,4 +1,5 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
+import { Platform } from 'react-native';
 import { MD3LightTheme, ThemeProvider, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
@@ -13,15 +14,28 @@ export type PickedRange = { start: Date; end: Date };
 const VALID_RANGE = { startDate: new Date(2015, 0, 1), endDate: new Date(2050, 0, 1) };
 
 // The picker draws itself with the newer Material tokens (surface elevations and the like) that
-// the app's own Material 2 theme does not carry; it gets a theme of its own in the app's blue.
+// the app's own Material 2 theme does not carry. It gets a theme of its own in the app's colours:
+// white surfaces where the newer theme has lavender ones, the blue primary for the chosen ends
+// and the buttons, the green accent for the days between them.
 const pickerTheme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
     primary: Colors.blue,
     onPrimary: Colors.white,
-    primaryContainer: '#BBDEFB',
-    onPrimaryContainer: '#0D47A1',
+    primaryContainer: Colors.greenAccent,
+    onPrimaryContainer: Colors.black,
+    surface: Colors.white,
+    onSurface: Colors.black,
+    surfaceVariant: Colors.pagePlain,
+    onSurfaceVariant: Colors.black,
+    background: Colors.white,
+    elevation: {
+      ...MD3LightTheme.colors.elevation,
+      level1: Colors.white,
+      level2: Colors.white,
+      level3: Colors.white,
+    },
   },
 };
 
@@ -44,6 +58,7 @@ export function RangePicker({
     return true;
   }, [onCancel]);
   useBackHandler(visible, onBack);
+  useNamedPickerOnWeb(visible);
   const onConfirm = useCallback(
     ({ startDate, endDate }: { startDate: Date | undefined; endDate: Date | undefined }) => {
       if (!startDate) {
@@ -68,6 +83,38 @@ export function RangePicker({
       />
     </ThemeProvider>
   );
+}
+
+/**
+ * The picker's dialog and its two typed-date fields carry no name on the web (its fields show
+ * their labels as plain text beside the input), and its icons show as pictures without a name.
+ * While it is open, names are given (and icons hidden) to whatever of it is drawn, including the
+ * fields that appear when the student switches to typing the dates.
+ */
+function useNamedPickerOnWeb(visible: boolean): void {
+  useEffect(() => {
+    if (!visible || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const name = () => {
+      const dialogs = document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]');
+      const dialog = dialogs[dialogs.length - 1];
+      if (!dialog) return;
+      if (!dialog.getAttribute('aria-label')) dialog.setAttribute('aria-label', 'Pick dates');
+      // Its icons are drawn inside named buttons or beside texts.
+      dialog
+        .querySelectorAll('[role="img"]:not([aria-label]):not([aria-hidden])')
+        .forEach((icon) => {
+          icon.setAttribute('aria-hidden', 'true');
+        });
+      dialog.querySelectorAll('input').forEach((input, i) => {
+        const label = i === 0 ? 'Start' : 'End';
+        if (input.getAttribute('aria-label') !== label) input.setAttribute('aria-label', label);
+      });
+    };
+    const observer = new MutationObserver(name);
+    observer.observe(document.body, { childList: true, subtree: true });
+    name();
+    return () => observer.disconnect();
+  }, [visible]);
 }
 
 function endOfDay(d: Date): Date {

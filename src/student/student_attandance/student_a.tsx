@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useState, type Dispatch } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, RadioButton } from '../../core/paper_screens';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { IconButton } from '../../core/paper_screens';
 
 import { Button } from '../../core/button';
 import { Colors } from '../../core/colors';
@@ -9,6 +10,7 @@ import { api, type SignedInUser } from '../../core/endpoints';
 import { InstitutionHeader, PageBackground } from '../../core/frame';
 import { shared } from '../../core/styles';
 import { showError, showFailure, showSuccess } from '../../core/message_bar';
+import { arrowStep, moveFocusAmong, onSpace } from '../../core/keys';
 import { messages } from '../../core/messages';
 import { pushPage } from '../../core/navigation';
 import { readReply, type Outcome } from '../../core/outcome';
@@ -304,7 +306,20 @@ export function StudentA() {
           ))}
         </View>
 
-        <View style={styles.modes} accessibilityRole="radiogroup">
+        <View
+          nativeID={MODES_ID}
+          role="radiogroup"
+          aria-label="Attendance figures"
+          style={styles.modes}
+          // The arrow keys move to the other choice and choose it, as in any radio group.
+          {...({
+            onKeyDown: (event: Parameters<typeof arrowStep>[0]) => {
+              const index = moveFocusAmong(event, MODES_ID, 'radio');
+              if (index === 0) chooseToday();
+              else if (index === 1) choosePast();
+            },
+          } as object)}
+        >
           <ModeSelector label="Today Appearance" checked={!past} onSelect={chooseToday} />
           <ModeSelector label="Past Appearance" checked={past} onSelect={choosePast} />
         </View>
@@ -367,7 +382,12 @@ export function StudentA() {
   );
 }
 
-/** A radio button with its label beside it; only the button itself takes the tap. */
+const MODES_ID = 'attendance-modes';
+
+/**
+ * A radio button with its label beside it; only the button itself takes the tap. Drawn here
+ * rather than taken from the toolkit, whose radio tells the web neither its state nor Space.
+ */
 function ModeSelector({
   label,
   checked,
@@ -379,13 +399,21 @@ function ModeSelector({
 }) {
   return (
     <View style={styles.mode}>
-      <RadioButton.Android
-        value={label}
-        status={checked ? 'checked' : 'unchecked'}
+      <Pressable
         onPress={onSelect}
-        color={Colors.blue}
-        accessibilityLabel={label}
-      />
+        role="radio"
+        aria-checked={checked}
+        aria-label={label}
+        // One stop for the group on Tab: the chosen radio; the arrows reach the other.
+        tabIndex={checked ? 0 : -1}
+        hitSlop={8}
+        style={styles.radioTouch}
+        {...({ onKeyDown: onSpace(onSelect) } as object)}
+      >
+        <View style={[styles.radioRing, { borderColor: checked ? Colors.blue : Colors.grey }]}>
+          {checked ? <View style={styles.radioDot} /> : null}
+        </View>
+      </Pressable>
       <Text style={styles.modeLabel}>{label}</Text>
     </View>
   );
@@ -408,6 +436,16 @@ const styles = StyleSheet.create({
   modes: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 12 },
   mode: { flexDirection: 'row', alignItems: 'center' },
   modeLabel: { fontSize: 14 },
+  radioTouch: { padding: 8, borderRadius: 20 },
+  radioRing: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colors.blue },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.grey, marginVertical: 8 },
   range: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 16 },
   rangeText: { fontSize: 16, fontWeight: '700' },

@@ -1,0 +1,93 @@
+// The accessibility audit of one screen state, and its two screenshots (phone and laptop size),
+// kept in the run's output folder for a person to look at; they are not compared.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page, TestInfo } from '@playwright/test';
+
+import { Colors } from '../src/core/colors';
+
+export const PHONE = { width: 390, height: 844 };
+export const LAPTOP = { width: 1280, height: 800 };
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+
+// The standard colours the college's screens are drawn in. Text in them on one another (white on
+// the standard green is 2.78:1) is how the college wants its screens to look.
+const PALETTE = new Set(Object.values(Colors).map((c) => c.toLowerCase()));
+
+export type Hit = {
+  screen: string;
+  rule: string;
+  impact: string;
+  target: string;
+  detail: string;
+  html: string;
+};
+
+export type AuditLog = { hits: Hit[]; screens: string[] };
+
+export function newAuditLog(): AuditLog {
+  return { hits: [], screens: [] };
+}
+
+/** A contrast finding whose two colours both belong to the standard palette. */
+export function isPaletteContrast(hit: Hit): boolean {
+  if (hit.rule !== 'color-contrast') return false;
+  const colours = hit.detail.split(' on ');
+  return colours.length === 2 && colours.every((c) => PALETTE.has(c));
+}
+
+/** Findings that must not be there: serious or critical, palette contrast aside. */
+export function blocking(log: AuditLog): Hit[] {
+  return log.hits.filter(
+    (h) => (h.impact === 'serious' || h.impact === 'critical') && !isPaletteContrast(h),
+  );
+}
+
+/** Counts of findings (nodes) by impact, and of distinct rule hits per screen by impact. */
+export function countsByImpact(log: AuditLog): Record<string, { nodes: number; rules: number }> {
+  const counts: Record<string, { nodes: number; rules: number }> = {};
+  const seen = new Set<string>();
+  for (const h of log.hits) {
+    const c = (counts[h.impact] ??= { nodes: 0, rules: 0 });
+    c.nodes++;
+    const key = `${h.screen}|${h.rule}`;
+    if (!seen.has(key)) {
+      seen.add(key);
+      c.rules++;
+    }
+  }
+  return counts;
+}
+
+const slug = (name: string) => name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+
+/** Audits the page as it stands and screenshots it at both sizes. */
+export async function audit(page: Page, log: AuditLog, screen: string, info: TestInfo) {
+  // Let animations (dialogs fading in, menus opening) settle before judging colours.
+  await page.waitForTimeout(400);
+  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  log.screens.push(screen);
+  for (const v of result.violations) {
+    for (const node of v.nodes) {
+      const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+      log.hits.push({
+        screen,
+        rule: v.id,
+        impact: v.impact ?? 'unknown',
+        target: node.target.join(' '),
+        html: node.html.slice(0, 300),
+        detail:
+          v.id === 'color-contrast'
+            ? `${data.fgColor ?? '?'} on ${data.bgColor ?? '?'}`
+            : (node.failureSummary ?? '').split('\n').slice(1, 2).join('').trim(),
+      });
+    }
+  }
+  const file = slug(screen);
+  await page.screenshot({ path: info.outputPath(`${file}-phone.png`) });
+  await page.setViewportSize(LAPTOP);
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: info.outputPath(`${file}-laptop.png`) });
+  await page.setViewportSize(PHONE);
+  await page.waitForTimeout(200);
+}

@@ -1,0 +1,150 @@
+// The web app with the keyboard alone. Seed account of this file: employee 1003 (who teaches one
+// subject of the first class), marking the second period so as not to meet other files' marks.
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const API = '/public/api/v1';
+
+/** Presses Tab until `target` has the focus (and fails if it never gets it). */
+async function tabTo(page: Page, target: Locator, most = 40) {
+  for (let i = 0; i < most; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+/** The focused element shows a ring: an outline the browser or the app draws. */
+async function ringOf(target: Locator) {
+  return target.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+  });
+}
+
+test('an employee signs in, marks a student absent and submits with the keyboard alone', async ({
+  page,
+  backend,
+}) => {
+  await page.goto('/');
+  const faculty = page.getByRole('button', { name: 'FACULTY PORTAL' });
+  await expect(faculty).toBeVisible({ timeout: 15_000 });
+  await tabTo(page, faculty);
+  expect(await ringOf(faculty)).toBe(true);
+  await page.keyboard.press('Space');
+
+  const code = page.getByLabel('Employee Code *');
+  await tabTo(page, code);
+  expect(await ringOf(code)).toBe(true);
+  await page.keyboard.type('1003');
+  await page.keyboard.press('Tab');
+  await expect(page.getByLabel('PIN *')).toBeFocused();
+  await page.keyboard.type('teach2024');
+  await page.keyboard.press('Enter');
+
+  // The photo preview opens from the card, keeps the focus, and Escape closes it and gives the
+  // focus back to the card.
+  const card = page.getByRole('button', { name: /^Show photo/ });
+  await expect(card).toBeVisible();
+  await tabTo(page, card);
+  await page.keyboard.press('Enter');
+  const preview = page.getByRole('dialog', { name: 'Photo preview' });
+  await expect(preview).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(preview).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(preview).toHaveCount(0);
+  await expect(card).toBeFocused();
+
+  const tile = page.getByRole('button', { name: 'Attendance' });
+  await tabTo(page, tile);
+  const roll = page.waitForResponse((r) => r.url().includes(`${API}/student-list?`));
+  await page.keyboard.press('Space');
+  const students = (await (await roll).json()).data as { student_unique_id: number }[];
+  expect(students.length).toBeGreaterThan(0);
+  const submit = page.getByRole('button', { name: 'SUBMIT' });
+  await expect(submit).toBeVisible();
+
+  // The second period, from the open menu with the arrow keys; Escape closes a menu unchosen.
+  const period = page.getByRole('combobox', { name: 'Period', exact: true });
+  await tabTo(page, period);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menu', { name: 'Period' })).toBeVisible();
+  await expect(page.getByRole('menuitem').first()).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(period).toBeFocused();
+  await expect(period).toContainText('Period 1');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem').first()).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('menuitem').nth(1)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(period).toContainText('Period 2');
+
+  const first = students[0]!.student_unique_id;
+  const box = page.getByRole('checkbox', { name: new RegExp(`^${first} `) });
+  await tabTo(page, box);
+  await expect(box).toBeChecked();
+  await page.keyboard.press('Space');
+  await expect(box).not.toBeChecked();
+  await expect(page.getByText('Absent: 1', { exact: true })).toBeVisible();
+
+  await tabTo(page, submit);
+  const submitted = page.waitForResponse((r) => r.url().includes(`${API}/student-attendance?`));
+  await page.keyboard.press('Enter');
+  const reply = await submitted;
+  const request = reply.request();
+  expect(new URL(request.url()).searchParams.get('period_id')).toBe('2');
+  const marks = JSON.parse(
+    new URLSearchParams(request.postData() ?? '').get('student_attandance') ?? '[]',
+  ) as { student_id: string; attance_status: string }[];
+  const absent = backend.app.db
+    .prepare('SELECT student_p_id FROM student WHERE student_unique_id = ?')
+    .get(first) as { student_p_id: number };
+  expect(marks.filter((m) => m.attance_status === 'A').map((m) => m.student_id)).toEqual([
+    String(absent.student_p_id),
+  ]);
+  expect((await reply.json()).status).toBe(true);
+});
+
+test('the radios of the attendance summary answer Space and the arrow keys', async ({ page }) => {
+  // Seed account of this test: student 240022.
+  await page.goto('/');
+  const student = page.getByRole('button', { name: 'STUDENT LOGIN' });
+  await expect(student).toBeVisible({ timeout: 15_000 });
+  await tabTo(page, student);
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByLabel('Student Code *'));
+  await page.keyboard.type('240022');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('1234');
+  await page.keyboard.press('Enter');
+
+  const tile = page.getByRole('button', { name: 'Attendance' });
+  await tabTo(page, tile);
+  await page.keyboard.press('Enter');
+  const today = page.getByRole('radio', { name: 'Today Appearance' });
+  const past = page.getByRole('radio', { name: 'Past Appearance' });
+  await expect(today).toBeChecked();
+  await expect(page.getByText('Percentage of Attendance')).toBeVisible();
+  // One Tab stop for the group: the chosen radio.
+  await tabTo(page, today);
+  const pastReply = page.waitForResponse((r) => r.url().includes(`${API}/past-attendance-check?`));
+  await page.keyboard.press('ArrowRight');
+  await pastReply;
+  await expect(past).toBeFocused();
+  await expect(past).toBeChecked();
+  await expect(today).not.toBeChecked();
+  await page.keyboard.press('ArrowLeft');
+  await expect(today).toBeChecked();
+  await page.keyboard.press('ArrowRight');
+  await expect(past).toBeChecked();
+  // Space on the other radio chooses it.
+  await today.focus();
+  await page.keyboard.press('Space');
+  await expect(today).toBeChecked();
+  await expect(page.getByRole('button', { name: 'GET ATTENDANCE' })).toHaveCount(0);
+});
