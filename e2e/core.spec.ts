@@ -127,6 +127,24 @@ test('one press of back closes a portal page after the portal sign-in inside it'
   await expect(frame).toHaveCount(0);
   await expect(home).toBeVisible();
 
+  // One page behind it, after signing in again. A sign-out inside the frame puts its page in
+  // place of the one before: that is no step back, and the screen stays.
+  await tile.click();
+  await expect(portal.getByRole('heading', { name: 'Payment history' })).toBeVisible();
+  await portal.getByRole('button', { name: 'Sign out' }).click();
+  await expect(portal.getByLabel('Student code')).toBeVisible();
+  await expect(frame).toHaveCount(1);
+  before = await historyLength();
+  await signInInFrame(PIN);
+  await expect(portal.getByRole('heading', { name: 'Payment history' })).toBeVisible();
+  expect(await historyLength()).toBe(before + 1);
+  await portal.getByRole('button', { name: 'Sign out' }).click();
+  await expect(portal.getByLabel('Student code')).toBeVisible();
+  await expect(frame).toHaveCount(1);
+  await pressBack();
+  await expect(frame).toHaveCount(0);
+  await expect(home).toBeVisible();
+
   // The next press does what it would have done without the frame: home was the first page
   // after the sign-in, so back leaves the app for the page before it.
   await pressBack();

@@ -16,6 +16,20 @@ function sandboxFor(origin: string | null): string {
     : 'allow-forms allow-same-origin';
 }
 
+/** The frame's place in its own history, where the browser lets the app see it; else null. */
+function entryIndexOf(frame: HTMLIFrameElement): number | null {
+  try {
+    const view = frame.contentWindow as unknown as {
+      navigation?: { currentEntry?: { index: number } | null };
+    } | null;
+    const index = view?.navigation?.currentEntry?.index;
+    return typeof index === 'number' && index >= 0 ? index : null;
+  } catch {
+    // A frame of another origin.
+    return null;
+  }
+}
+
 /**
  * On the web a portal page is an embedded frame. A frame reports no progress of its own, so the
  * only figure there is to give is 100 when a page has loaded.
@@ -30,7 +44,7 @@ function sandboxFor(origin: string | null): string {
 export function WebPage({ url, onLoadEnd, onLoadProgress, onStepBack }: WebPageProps) {
   // The history length at the last load, and how many of the tab's entries are the frame's
   // pages up to the one it shows; null before the first load.
-  const seen = useRef<{ length: number; depth: number } | null>(null);
+  const seen = useRef<{ length: number; depth: number; index: number | null } | null>(null);
   // Set once the step back is seen: 'closing' while the tab is still stepping over the frame's
   // remaining entries (the frame must stay until it got there, or the browser drops the step).
   const state = useRef<'open' | 'closing' | 'closed'>('open');
@@ -43,32 +57,42 @@ export function WebPage({ url, onLoadEnd, onLoadProgress, onStepBack }: WebPageP
     onStepBack?.();
   }, [onStepBack]);
 
-  const onLoad = useCallback(() => {
-    if (state.current === 'closing') return close();
-    if (state.current === 'closed') return undefined;
-    onLoadProgress(100);
-    onLoadEnd();
-    const length = window.history.length;
-    const last = seen.current;
-    if (!last) {
-      seen.current = { length, depth: 0 };
+  const onLoad = useCallback(
+    (event: { currentTarget: HTMLIFrameElement }) => {
+      if (state.current === 'closing') return close();
+      if (state.current === 'closed') return undefined;
+      onLoadProgress(100);
+      onLoadEnd();
+      const length = window.history.length;
+      const index = entryIndexOf(event.currentTarget);
+      const last = seen.current;
+      if (!last) {
+        seen.current = { length, depth: 0, index };
+        return undefined;
+      }
+      // Where the frame tells its place in its own history (a portal on the app's origin), that
+      // decides; a page that replaced the one before (a sign-out to the same address) is then no
+      // step back. Elsewhere the history's length is all there is to go by.
+      const steppedBack =
+        index !== null && last.index !== null ? index < last.index : length <= last.length;
+      if (!steppedBack) {
+        last.depth += Math.max(0, length - last.length);
+        last.length = length;
+        last.index = index;
+        return undefined;
+      }
+      // The first page again with nothing before it is a reload, not a step back.
+      if (last.depth === 0 || !onStepBack) return undefined;
+      const remaining = index !== null && last.index !== null ? index : last.depth - 1;
+      if (remaining === 0) return close();
+      state.current = 'closing';
+      window.history.go(-remaining);
+      // Should the frame not report its arrival, the screen closes all the same.
+      fallback.current = setTimeout(close, 1000);
       return undefined;
-    }
-    if (length > last.length) {
-      last.depth += length - last.length;
-      last.length = length;
-      return undefined;
-    }
-    // The first page again with nothing before it is a reload, not a step back.
-    if (last.depth === 0 || !onStepBack) return undefined;
-    const remaining = last.depth - 1;
-    if (remaining === 0) return close();
-    state.current = 'closing';
-    window.history.go(-remaining);
-    // Should the frame not report its arrival, the screen closes all the same.
-    fallback.current = setTimeout(close, 1000);
-    return undefined;
-  }, [close, onLoadEnd, onLoadProgress, onStepBack]);
+    },
+    [close, onLoadEnd, onLoadProgress, onStepBack],
+  );
 
   useEffect(
     () => () => {
