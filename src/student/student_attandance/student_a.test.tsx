@@ -280,7 +280,11 @@ describe('picking a range', () => {
     await until(() => screen.getByRole('button', { name: 'DAY WISE ATTENDANCE' }));
     await pickRange('03/01/2024', '03/09/2024');
 
+    // Going back to today asks for today's figures; that request must be in before the next one
+    // is awaited, or on a slow machine it would be taken for the past request.
+    const todaySent = server.nextRequest();
     await fireEvent.press(screen.getByLabelText('Today Appearance'));
+    expect((await act(() => todaySent)).query).not.toContain('from_date');
     await until(() => expect(screen.queryByText('1-3-2024')).toBeNull());
     const sent = server.nextRequest();
     await fireEvent.press(screen.getByLabelText('Past Appearance'));
