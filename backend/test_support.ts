@@ -21,6 +21,17 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
+/**
+ * Closes a test server without waiting on its clients: a test's fetch may keep a connection open
+ * (a body it did not read, a pooled socket), and on a busy machine the close would then outlast
+ * the hook's time limit. The requests themselves are over by then.
+ */
+async function stop(app: ReturnType<typeof buildServer>): Promise<void> {
+  const closing = app.close();
+  app.server.closeAllConnections();
+  await closing;
+}
+
 /** Wednesday 12 March 2025, 10:00 local time, unless a test says otherwise. */
 export async function startServer(
   start = new Date(2025, 2, 12, 10, 0, 0),
@@ -50,11 +61,11 @@ export async function startServer(
     ...(await listen()),
     clock,
     async restart() {
-      await server.app.close();
+      await stop(server.app);
       Object.assign(server, await listen());
     },
     async close() {
-      await server.app.close();
+      await stop(server.app);
       rmSync(dir, { recursive: true, force: true });
     },
   };
