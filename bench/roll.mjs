@@ -12,7 +12,8 @@
 // Each CPU setting gets --runs fresh pages; the figures are min / median over those runs.
 //
 // Usage: node bench/roll.mjs [--students 2000] [--taps 60] [--reloads 5] [--runs 3]
-//                            [--throttle 1,4] [--dist <dir>] [--headed] [--serve]
+//                            [--throttle 1,4] [--dist <dir>] [--compare <dir>] [--headed]
+//                            [--serve]
 // See bench/README.md.
 import { chromium } from '@playwright/test';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -29,8 +30,10 @@ function option(name, fallback) {
   const i = process.argv.indexOf(`--${name}`);
   return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
 }
-// The export measured: dist/ (built when missing or stale), or another one given with --dist.
+// The export measured: dist/ (built when missing or stale), or another one given with --dist;
+// --compare adds another export (an earlier build, say), measured in the same run, turn about.
 const dist = option('dist') ? resolve(option('dist')) : join(root, 'dist');
+const compare = option('compare') ? resolve(option('compare')) : null;
 const STUDENTS = Number(option('students', 2000));
 const TAPS = Number(option('taps', 60));
 const RELOADS = Number(option('reloads', 5));
@@ -39,6 +42,8 @@ const HEADED = process.argv.includes('--headed');
 // CPU slow-down factors (Chromium's DevTools throttling); 4 comes close to a mid-range phone.
 const THROTTLES = String(option('throttle', '1,4')).split(',').map(Number);
 const FRAME = 16.7;
+// How long a tap holds the box down, about a finger's.
+const TAP_HOLD_MS = 80;
 
 // ---- the stand-in API --------------------------------------------------------------------------
 
@@ -108,7 +113,7 @@ const types = {
   '.css': 'text/css',
 };
 
-function serveStatic(urlPath, res) {
+function serveStatic(dist, urlPath, res) {
   const file = normalize(join(dist, decodeURIComponent(urlPath)));
   const safe = file === dist || file.startsWith(dist + sep);
   const target =
@@ -117,17 +122,63 @@ function serveStatic(urlPath, res) {
   res.end(readFileSync(target));
 }
 
-const server = createServer((req, res) => {
-  const [path] = (req.url ?? '/').split('?');
-  const m = /^\/public\/api\/v1\/([a-z-]+)$/.exec(path);
-  if (!m) return serveStatic(path, res);
-  req.resume();
-  req.on('end', () => {
-    const make = api[m[1]];
-    res.writeHead(make ? 200 : 404, { 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify(make ? make() : { status: false, message: 'unknown' }));
+// The floor under both figures: a bare page that asks for the same roll, writes its "Total" and
+// "Present" counts and its first eight boxes, and moves the count on each click. Measured the
+// same way, it shows what Chromium itself takes on this machine, whatever the app does.
+const FLOOR_PATH = '/bare-roll.html';
+const FLOOR_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Bare roll</title></head>
+<body style="margin:0;font:14px sans-serif">
+<div id="total"></div><div id="present"></div><div id="rows"></div>
+<script>
+let asked = 0;
+async function load() {
+  const reply = await fetch('/public/api/v1/student-list?bare=' + ++asked);
+  const { data } = await reply.json();
+  let present = data.filter((s) => s.student_attandance !== 'A').length;
+  const count = document.getElementById('present');
+  document.getElementById('total').textContent = 'Total: ' + data.length;
+  count.textContent = 'Present: ' + present;
+  const rows = document.getElementById('rows');
+  rows.textContent = '';
+  for (const s of data.slice(0, 8)) {
+    let ticked = s.student_attandance !== 'A';
+    const box = document.createElement('div');
+    box.setAttribute('role', 'checkbox');
+    box.tabIndex = 0;
+    box.setAttribute('aria-checked', String(ticked));
+    box.setAttribute('aria-label', s.student_unique_id + ' ' + s.student_full_name);
+    box.style.cssText = 'width:36px;height:36px;margin:6px;box-sizing:border-box;border:2px solid green';
+    box.onclick = () => {
+      ticked = !ticked;
+      box.setAttribute('aria-checked', String(ticked));
+      present += ticked ? 1 : -1;
+      count.textContent = 'Present: ' + present;
+    };
+    rows.append(box);
+  }
+}
+window.__reload = load;
+load();
+</script></body></html>`;
+
+/** The export in `dist`, the bare page and the stand-in API, on one server. */
+const serverFor = (dist) =>
+  createServer((req, res) => {
+    const [path] = (req.url ?? '/').split('?');
+    const m = /^\/public\/api\/v1\/([a-z-]+)$/.exec(path);
+    if (path === FLOOR_PATH) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      return res.end(FLOOR_PAGE);
+    }
+    if (!m) return serveStatic(dist, path, res);
+    req.resume();
+    req.on('end', () => {
+      const make = api[m[1]];
+      res.writeHead(make ? 200 : 404, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify(make ? make() : { status: false, message: 'unknown' }));
+    });
   });
-});
 
 // ---- in the page -------------------------------------------------------------------------------
 
@@ -138,12 +189,14 @@ const server = createServer((req, res) => {
 function instrument() {
   const marks = { rolls: [] };
   window.__bench = marks;
-  window.__afterPaint = (done) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now());
-      channel.port2.postMessage(null);
-    });
+  // Called from an animation frame that shows what is looked for: the task it posts runs once
+  // that same frame is painted. (Asking for one more animation frame first would time the frame
+  // after it, a whole frame late.)
+  window.__whenPainted = (done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    channel.port2.postMessage(null);
+  };
   const realFetch = window.fetch.bind(window);
   window.fetch = async (...args) => {
     const response = await realFetch(...args);
@@ -152,12 +205,16 @@ function instrument() {
       const run = marks.rolls.length + 1;
       const entry = { run, url: new URL(url, location.href).href, drawn: null };
       marks.rolls.push(entry);
+      // The first row first, by a selector: the walk over the page for the count's text only
+      // once that row is there, so the looking adds little to each frame it waits through.
       const look = () => {
         const first = document.querySelector(`[role="checkbox"][aria-label$=" Student ${run}-1"]`);
-        const total = [...document.querySelectorAll('div, span')].some(
-          (el) => el.childElementCount === 0 && el.textContent === `Total: ${window.__students}`,
-        );
-        if (first && total) window.__afterPaint((t) => (entry.drawn = t));
+        const total =
+          first &&
+          [...document.querySelectorAll('div, span')].some(
+            (el) => el.childElementCount === 0 && el.textContent === `Total: ${window.__students}`,
+          );
+        if (first && total) window.__whenPainted((t) => (entry.drawn = t));
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -176,23 +233,33 @@ function replyToPainted(page) {
   });
 }
 
-// Clicks one box and resolves with the milliseconds from the click (the time stamp of the
-// pointer's release, taken when that input arrived: the box changes on release, as a tap does)
-// to the painted frame that shows the changed "Present" count.
+// Taps one box and resolves with the milliseconds from the tap (the time stamp of the pointer's
+// release, taken when that input arrived: the box changes on release, as a tap does) to the
+// painted frame that shows the changed "Present" count. The box is found and brought on screen
+// first; the tap itself is plain input at its centre, held down for TAP_HOLD_MS as a finger is,
+// so nothing of the test driver's own checks runs inside the time measured.
 async function tapAndMeasure(page, label) {
+  const box = page.getByRole('checkbox', { name: label, exact: true });
+  await box.scrollIntoViewIfNeeded();
+  const at = await box.boundingBox();
   await page.evaluate(() => {
-    const presentLabel = () =>
+    const find = () =>
       [...document.querySelectorAll('div, span')].find(
         (el) => el.childElementCount === 0 && /^Present: \d+$/.test(el.textContent ?? ''),
       );
-    const before = presentLabel()?.textContent;
+    let present = find();
+    const before = present?.textContent;
+    const changed = () => {
+      if (!present?.isConnected) present = find();
+      return present?.textContent !== before;
+    };
     window.__tap = new Promise((done) => {
       document.addEventListener(
         'pointerup',
         (event) => {
-          const down = event.timeStamp;
+          const up = event.timeStamp;
           const look = () => {
-            if (presentLabel()?.textContent !== before) window.__afterPaint((t) => done(t - down));
+            if (changed()) window.__whenPainted((t) => done(t - up));
             else requestAnimationFrame(look);
           };
           requestAnimationFrame(look);
@@ -201,7 +268,7 @@ async function tapAndMeasure(page, label) {
       );
     });
   });
-  await page.getByRole('checkbox', { name: label, exact: true }).click();
+  await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2, { delay: TAP_HOLD_MS });
   return page.evaluate(() => window.__tap);
 }
 
@@ -213,8 +280,11 @@ const quantile = (values, q) => {
 };
 const ms = (v) => `${v.toFixed(1)} ms`;
 
-/** One session in a fresh page: sign in, open the roll, reload it, tap boxes. */
-async function session(browser, base, throttle) {
+/**
+ * One session in a fresh page: sign in, open the roll, reload it, tap boxes. With `floor`, the
+ * same on the bare page instead (no sign-in: its roll is asked for as it opens).
+ */
+async function session(browser, base, throttle, floor = false) {
   rollRun = 0;
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   try {
@@ -224,18 +294,24 @@ async function session(browser, base, throttle) {
     }
     await page.addInitScript(`window.__students = ${STUDENTS};`);
     await page.addInitScript(instrument);
-    await page.goto(base);
+    await page.goto(floor ? `${base}${FLOOR_PATH}` : base);
 
-    await page.getByRole('button', { name: 'FACULTY PORTAL' }).click({ timeout: 30_000 });
-    await page.getByLabel('Employee Code *').fill('1001');
-    await page.getByLabel('PIN *').fill('teach2024');
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByRole('button', { name: 'Attendance' }).click({ timeout: 30_000 });
+    if (!floor) {
+      await page.getByRole('button', { name: 'FACULTY PORTAL' }).click({ timeout: 30_000 });
+      await page.getByLabel('Employee Code *').fill('1001');
+      await page.getByLabel('PIN *').fill('teach2024');
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByRole('button', { name: 'Attendance' }).click({ timeout: 30_000 });
+    }
     await page.waitForFunction(() => window.__bench.rolls[0]?.drawn, null, { timeout: 60_000 });
 
     for (let i = 0; i < RELOADS; i++) {
-      await page.getByRole('combobox', { name: 'Unit', exact: true }).click();
-      await page.getByRole('menuitem', { name: 'Unit 1' }).click();
+      if (floor) {
+        await page.evaluate(() => window.__reload());
+      } else {
+        await page.getByRole('combobox', { name: 'Unit', exact: true }).click();
+        await page.getByRole('menuitem', { name: 'Unit 1' }).click();
+      }
       await page.waitForFunction((n) => window.__bench.rolls[n]?.drawn, i + 1, {
         timeout: 60_000,
       });
@@ -255,13 +331,29 @@ async function session(browser, base, throttle) {
   }
 }
 
+/** Min / median of `values` and the median in frames, as one line of the report. */
+function row(throttle, label, values) {
+  const med = quantile(values, 0.5);
+  console.log(
+    `  x${throttle} ${label.padEnd(34)} ${ms(Math.min(...values))} / ${ms(med)}` +
+      `  (${(med / FRAME).toFixed(2)} frames)`,
+  );
+}
+
+const servers = [];
+
 async function main() {
   if (!option('dist')) buildWeb();
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  const base = `http://127.0.0.1:${server.address().port}`;
+  const targets = [];
+  for (const dir of compare ? [dist, compare] : [dist]) {
+    const server = serverFor(dir);
+    servers.push(server);
+    await new Promise((r) => server.listen(0, '127.0.0.1', r));
+    targets.push({ dir, base: `http://127.0.0.1:${server.address().port}` });
+  }
   if (process.argv.includes('--serve')) {
     // For looking at the screens by hand: the stand-in API and the app, until Ctrl-C.
-    console.log(`Serving the app and the stand-in API at ${base}`);
+    for (const t of targets) console.log(`Serving ${t.dir} and the stand-in API at ${t.base}`);
     return;
   }
   const browser = await chromium.launch({
@@ -271,45 +363,53 @@ async function main() {
   });
   try {
     console.log(
-      `Roll of ${STUDENTS} students from ${dist}, Chromium ${browser.version()}, ` +
-        `${RUNS} runs per CPU setting, min / median over the runs; anchor: one 60 Hz frame (${FRAME} ms)`,
+      `Roll of ${STUDENTS} students, Chromium ${browser.version()}, ${RUNS} runs per CPU ` +
+        `setting${compare ? ' and export, taking turns' : ''}, min / median over the runs; ` +
+        `anchor: one 60 Hz frame (${FRAME} ms)`,
     );
     for (const throttle of THROTTLES) {
-      const runs = [];
-      for (let r = 0; r < RUNS; r++) runs.push(await session(browser, base, throttle));
-      const row = (label, values) => {
-        const med = quantile(values, 0.5);
-        console.log(
-          `  x${throttle} ${label.padEnd(34)} ${ms(Math.min(...values))} / ${ms(med)}` +
-            `  (${(med / FRAME).toFixed(2)} frames)`,
-        );
-      };
-      row(
-        'reply to roll painted, first',
-        runs.map((r) => r.first),
-      );
-      if (RELOADS > 0)
+      const runs = targets.map(() => []);
+      const floor = [];
+      for (let r = 0; r < RUNS; r++) {
+        for (const [i, t] of targets.entries())
+          runs[i].push(await session(browser, t.base, throttle));
+        floor.push(await session(browser, targets[0].base, throttle, true));
+      }
+      const labelled = [...targets.map((t) => t.dir), 'floor: the bare page'];
+      for (const [i, label] of labelled.entries()) {
+        const runsHere = runs[i] ?? floor;
+        console.log(`${label}:`);
         row(
-          'reply to roll painted, reloads',
-          runs.map((r) => r.reloads),
+          throttle,
+          'reply to roll painted, first',
+          runsHere.map((r) => r.first),
         );
-      row(
-        'tap to counts painted, median',
-        runs.map((r) => quantile(r.taps, 0.5)),
-      );
-      row(
-        'tap to counts painted, p95',
-        runs.map((r) => quantile(r.taps, 0.95)),
-      );
+        if (RELOADS > 0)
+          row(
+            throttle,
+            'reply to roll painted, reloads',
+            runsHere.map((r) => r.reloads),
+          );
+        row(
+          throttle,
+          'tap to counts painted, median',
+          runsHere.map((r) => quantile(r.taps, 0.5)),
+        );
+        row(
+          throttle,
+          'tap to counts painted, p95',
+          runsHere.map((r) => quantile(r.taps, 0.95)),
+        );
+      }
     }
   } finally {
     await browser.close();
-    server.close();
+    for (const server of servers) server.close();
   }
 }
 
 main().catch((error) => {
   console.error(error);
-  server.close();
+  for (const server of servers) server.close();
   process.exit(1);
 });

@@ -1,5 +1,13 @@
 import { Fragment, memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { AppIcon } from '../core/app_icons';
 import { Button } from '../core/button';
@@ -46,6 +54,14 @@ export function Attendance({ route }: Props) {
     }),
   );
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  // One handler per drop-down for the screen's life, so that a choice or a new roll redraws only
+  // the drop-downs whose entries or value changed.
+  const [choosers] = useState(
+    () =>
+      Object.fromEntries(
+        CLASS_PARTS.map((part) => [part, (name: string) => store.choose(part, name)]),
+      ) as Record<ClassPart, (name: string) => void>,
+  );
 
   useEffect(() => {
     store.open();
@@ -89,7 +105,7 @@ export function Attendance({ route }: Props) {
                     hint={HINTS[part]}
                     entries={state.entries[part]}
                     value={state.selected[part]}
-                    onChoose={(name) => store.choose(part, name)}
+                    onChoose={choosers[part]}
                   />
                   <View style={styles.thinDivider} />
                 </Fragment>
@@ -154,7 +170,7 @@ const RollRow = memo(function RollRow({ roll, index }: { roll: Roll; index: numb
   const uniqueId = roll.studentUniqueIds[index] ?? '';
   const name = roll.studentNames[index] ?? '';
   return (
-    <View style={[styles.cardSide, styles.row]}>
+    <View style={[styles.cardSide, styles.row, webRow]}>
       {/* The check box carries the id and name; read here as well they would be said twice. */}
       <View style={styles.who} {...hiddenOnWeb}>
         <Text numberOfLines={1} style={styles.uniqueId}>
@@ -177,17 +193,9 @@ const RollRow = memo(function RollRow({ roll, index }: { roll: Roll; index: numb
 /**
  * The student's box, drawn as Paper's Android check box is (its two glyphs, its 36-point round
  * target) without its ripple and animation, which cost most of a tap's frame on a long roll. It
- * answers Space on the web, as a check box should, and hides its glyph from screen readers.
+ * hides its glyph from screen readers.
  */
-function TickBox({
-  ticked,
-  onPress,
-  label,
-}: {
-  ticked: boolean;
-  onPress: () => void;
-  label: string;
-}) {
+function NativeTickBox({ ticked, onPress, label }: TickBoxProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -196,19 +204,56 @@ function TickBox({
       aria-checked={ticked}
       accessibilityLabel={label}
       style={styles.box}
-      // The web's press handling takes Space only on buttons.
-      {...({ onKeyDown: onSpace(onPress) } as object)}
     >
-      <AppIcon
-        name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-        size={24}
-        color={ticked ? Colors.green : UNTICKED}
-        style={styles.boxGlyph}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <BoxGlyph ticked={ticked} />
     </Pressable>
+  );
+}
+
+/**
+ * The same box on the web: a focusable element with the check box role that answers a click,
+ * Space and Enter. Pressable's hover, focus and press states would redraw it four to six times
+ * per tap, each a frame's worth of work with a long roll on a slow phone.
+ */
+function WebTickBox({ ticked, onPress, label }: TickBoxProps) {
+  return (
+    <View
+      accessibilityRole="checkbox"
+      aria-checked={ticked}
+      accessibilityLabel={label}
+      style={[styles.box, styles.webBox]}
+      {...({ onClick: onPress, onKeyDown: onBoxKey(onPress) } as object)}
+    >
+      <BoxGlyph ticked={ticked} />
+    </View>
+  );
+}
+
+type TickBoxProps = { ticked: boolean; onPress: () => void; label: string };
+
+const TickBox = Platform.OS === 'web' ? WebTickBox : NativeTickBox;
+
+/** Space (as a check box takes it) and Enter (as the press handling of other controls does). */
+function onBoxKey(press: () => void) {
+  const space = onSpace(press);
+  return (event: { key?: string; preventDefault?: () => void }) => {
+    if (event.key !== 'Enter') return space(event);
+    event.preventDefault?.();
+    press();
+  };
+}
+
+function BoxGlyph({ ticked }: { ticked: boolean }) {
+  return (
+    <AppIcon
+      name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+      size={24}
+      color={ticked ? Colors.green : UNTICKED}
+      style={styles.boxGlyph}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
   );
 }
 
@@ -216,6 +261,12 @@ function TickBox({
 const UNTICKED = 'rgba(0, 0, 0, 0.54)';
 
 const CARD_MARGIN = 12;
+
+// A row off screen is left out of the page's layout, paint and hit testing, keeping its height.
+const webRow =
+  Platform.OS === 'web'
+    ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 48px' } as object)
+    : null;
 
 const styles = StyleSheet.create({
   dateLine: { textAlign: 'center', fontWeight: 'bold', fontSize: 16, marginVertical: 12 },
@@ -275,6 +326,8 @@ const styles = StyleSheet.create({
   mark: { flexDirection: 'row', alignItems: 'center' },
   markText: { width: 60, fontSize: 14 },
   box: { width: 36, height: 36, padding: 6, borderRadius: 18 },
+  // What Pressable gives its element on the web.
+  webBox: { cursor: 'pointer', touchAction: 'manipulation' } as object,
   boxGlyph: { lineHeight: 24 },
   submitRow: { flexDirection: 'row', justifyContent: 'flex-start', marginTop: 16 },
   submit: { minWidth: 110 },
