@@ -73,6 +73,11 @@ test('an employee marks two students absent and the student sees the lecture mis
   for (const { student_unique_id: uniqueId } of [student!, other!]) {
     const box = page.getByRole('checkbox', { name: new RegExp(`^${uniqueId} `) });
     await expect(box).toBeChecked();
+    // Enter turns it, as a press of the other controls does, and turns it back.
+    await box.press('Enter');
+    await expect(box).not.toBeChecked();
+    await box.press('Enter');
+    await expect(box).toBeChecked();
     await box.click();
     await expect(box).not.toBeChecked();
   }
