@@ -213,6 +213,15 @@ describe('reading the reply', () => {
       { kind: 'success', message: 'Café' },
     ],
     [
+      'long runs of ASCII between two-, three- and four-byte forms',
+      {
+        status: 200,
+        contentType: 'application/json; charset=utf-8',
+        body: Buffer.from(ok(`${'a'.repeat(20000)}é€😀${'b'.repeat(9000)}ü`)),
+      },
+      { kind: 'success', message: `${'a'.repeat(20000)}é€😀${'b'.repeat(9000)}ü` },
+    ],
+    [
       'no Content-Type, bytes that are not UTF-8',
       { status: 200, contentType: null, body: Buffer.from(ok('Café'), 'latin1') },
       { kind: 'success', message: 'Café' },

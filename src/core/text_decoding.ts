@@ -81,7 +81,8 @@ function decodeAscii(bytes: Uint8Array): string {
 
 /** Strict UTF-8: overlong forms, surrogates, truncated and stray bytes are all rejected. */
 function decodeUtf8(bytes: Uint8Array): string {
-  const units: number[] = [];
+  let text = '';
+  let units: number[] = [];
   let i = 0;
   // A leading byte order mark is not part of the text.
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3;
@@ -94,8 +95,14 @@ function decodeUtf8(bytes: Uint8Array): string {
     const b0 = bytes[i]!;
     let cp: number;
     if (b0 < 0x80) {
-      cp = b0;
-      i += 1;
+      // A run of ASCII bytes is already its text: taken whole rather than byte by byte, which
+      // makes a roll of thousands of names several times quicker to read.
+      let end = i + 1;
+      while (end < bytes.length && bytes[end]! < 0x80) end++;
+      text += fromCodes(units) + asciiRun(bytes, i, end);
+      units = [];
+      i = end;
+      continue;
     } else if (b0 >= 0xc2 && b0 <= 0xdf) {
       cp = ((b0 & 0x1f) << 6) | cont(i + 1);
       i += 2;
@@ -117,5 +124,13 @@ function decodeUtf8(bytes: Uint8Array): string {
       units.push(cp);
     }
   }
-  return fromCodes(units);
+  return text + fromCodes(units);
+}
+
+function asciiRun(bytes: Uint8Array, start: number, end: number): string {
+  let out = '';
+  for (let k = start; k < end; k += 8192) {
+    out += String.fromCharCode(...bytes.subarray(k, Math.min(k + 8192, end)));
+  }
+  return out;
 }
