@@ -66,6 +66,7 @@ const jsDir = join(dist, '_expo', 'static', 'js', 'web');
 const later = scriptSizes(
   dist,
   readdirSync(jsDir)
+    .filter((name) => name.endsWith('.js'))
     .map((name) => `/_expo/static/js/web/${name}`)
     .filter((path) => !scripts.includes(path)),
 );
