@@ -2,27 +2,11 @@
 // and their rounding, the fees that count as dues, the late fine, the client key, and a roll that
 // a fault cuts off half-way.
 import { percentage } from './records';
-import {
-  KEY,
-  type Session,
-  type TestServer,
-  call,
-  signIn,
-  startServer,
-  userQuery,
-} from './test_support';
+import { KEY, call, seededServer, signIn, userQuery } from './test_support';
 
-let server: TestServer;
-let student: Session; // 240001: student_p_id 1, in the first class
-const db = () => server.app.db;
-
-beforeAll(async () => {
-  server = await startServer(); // Wednesday 12 March 2025
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  student = await signIn(server, 's', '240001');
-});
+// Wednesday 12 March 2025; 240001 is student_p_id 1, in the first class.
+const seeded = seededServer({ student: ['s', '240001'] });
+const db = () => seeded.server.app.db;
 
 describe('attendance figures', () => {
   it.each([
@@ -55,10 +39,10 @@ describe('attendance figures', () => {
       mark.run(lecture.run(day, i + 1, emp).lastInsertRowid, m);
     });
     const { json } = await call(
-      server,
+      seeded.server,
       'POST',
       '/past-attendance-check',
-      userQuery(student, ['from_date', '7-1-2030'], ['to_date', '7-1-2030']),
+      userQuery(seeded.student, ['from_date', '7-1-2030'], ['to_date', '7-1-2030']),
     );
     expect(json).toMatchObject({
       status: true,
@@ -79,7 +63,7 @@ it('only fees with something still owed are dues, and the total is their sum', a
   fee.run(1, 20000, 1500); // partly paid
   fee.run(2, 500, 0); // paid in full: not a due
   fee.run(3, 300, 300); // not paid at all
-  const { json } = await call(server, 'GET', '/get-student-dues', userQuery(student));
+  const { json } = await call(seeded.server, 'GET', '/get-student-dues', userQuery(seeded.student));
   const data = json.data as { fk_fee_type_id: number; due_amount: string }[];
   expect(data.map((d) => [d.fk_fee_type_id, d.due_amount])).toEqual([
     [1, '1500.00'],
@@ -99,7 +83,7 @@ it('the late fine is two rupees for each day past the return date', async () => 
   book.run('Returned three days late', 'A2', '2025-02-15', '2025-02-18');
   book.run('Still out, due yesterday', 'A3', '2025-03-11', null);
   book.run('Still out, due tomorrow', 'A4', '2025-03-13', null);
-  const { json } = await call(server, 'POST', '/book-issue', userQuery(student));
+  const { json } = await call(seeded.server, 'POST', '/book-issue', userQuery(seeded.student));
   const fines = Object.fromEntries(
     (json.data as { book_name: string; late_fine: number }[]).map((b) => [
       b.book_name,
@@ -119,8 +103,8 @@ it.each<[string, [string, string][]]>([
   ['empty', [['api_key', '']]],
   ['wrong', [['api_key', `${KEY}x`]]],
 ])('a request whose api_key is %s is refused and reads nothing', async (_, key) => {
-  const [, ...rest] = userQuery(student);
-  const { json } = await call(server, 'GET', '/get-student-dues', [...key, ...rest]);
+  const [, ...rest] = userQuery(seeded.student);
+  const { json } = await call(seeded.server, 'GET', '/get-student-dues', [...key, ...rest]);
   expect(json).toMatchObject({
     status: false,
     message: 'This app is not allowed to use the server (wrong API key).',
@@ -129,7 +113,7 @@ it.each<[string, [string, string][]]>([
 });
 
 it('a submission cut off by a fault half-way through the roll leaves no lecture and no mark', async () => {
-  const teacher = await signIn(server, 'e', '1001');
+  const teacher = await signIn(seeded.server, 'e', '1001');
   const count = (sql: string) => (db().prepare(sql).get() as { n: number }).n;
   const before = {
     lectures: count('SELECT COUNT(*) AS n FROM lecture'),
@@ -155,7 +139,7 @@ it('a submission cut off by a fault half-way through the roll leaves no lecture 
       ['unit_id', '1'],
       ['employee_id', teacher.userId],
     );
-    const reply = await call(server, 'POST', '/student-attendance', params, [
+    const reply = await call(seeded.server, 'POST', '/student-attendance', params, [
       ['student_attandance', JSON.stringify(marks)],
     ]);
     expect([reply.httpStatus, reply.json.status]).toEqual([500, false]);

@@ -133,6 +133,30 @@ export async function signIn(
   return { userId: String(id), token: String(json.accessToken), reply: json };
 }
 
+/** A user of the seed to sign in: the role and the code. */
+export type Account = readonly ['s' | 'e', string];
+
+/**
+ * A server on a fresh database for the tests of one file: started before the first, closed after
+ * the last, with each of `users` signed in anew before every test, since a test may change a PIN
+ * or end a session. Its fields are set once the tests run.
+ */
+export function seededServer<K extends string>(
+  users: Record<K, Account>,
+): { server: TestServer } & Record<K, Session> {
+  const seeded = {} as { server: TestServer } & Record<K, Session>;
+  beforeAll(async () => {
+    seeded.server = await startServer();
+  });
+  afterAll(() => seeded.server.close());
+  beforeEach(async () => {
+    for (const [name, [role, code]] of Object.entries<Account>(users)) {
+      (seeded as Record<string, unknown>)[name] = await signIn(seeded.server, role, code);
+    }
+  });
+  return seeded;
+}
+
 /** The [api_key, user_id, token, ...more] query of user-bound endpoints. */
 export function userQuery(s: Session, ...more: [string, string][]): [string, string][] {
   return [['api_key', KEY], ['user_id', s.userId], ['token', s.token], ...more];

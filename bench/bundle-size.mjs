@@ -10,22 +10,12 @@
 // See bench/README.md.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { Buffer } from 'node:buffer';
-import { createServer } from 'node:http';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-
-function option(name) {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
+import { option, root, scriptSizes, serveExport } from './helpers.mjs';
 
 const given = option('dist');
 // Outside the repository, where neither the linter nor the app's own dist/ is affected by it.
@@ -45,38 +35,8 @@ if (!existsSync(join(dist, 'index.html'))) {
   process.exit(1);
 }
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-};
-
-/** The export's file for a request path, or null outside it. */
-function fileFor(urlPath) {
-  const path = normalize(join(dist, decodeURIComponent(urlPath)));
-  if (path !== dist && !path.startsWith(dist + sep)) return null;
-  return existsSync(path) && statSync(path).isFile() ? path : null;
-}
-
-const server = createServer((req, res) => {
-  const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
-  if (urlPath.startsWith('/public/api/')) {
-    // No backend here: the first screen is drawn before anything is asked of it.
-    res.writeHead(503, { 'Content-Type': 'application/json' });
-    res.end('{"status":false,"message":"no backend in the benchmark"}');
-    return;
-  }
-  const file = fileFor(urlPath) ?? join(dist, 'index.html');
-  res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  res.end(readFileSync(file));
-});
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const origin = `http://127.0.0.1:${server.address().port}`;
+// Served as the export stands: the sizes below are measured here, not taken from the wire.
+const { server, origin } = await serveExport(dist);
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -101,19 +61,15 @@ try {
   server.close();
 }
 
-const rows = scripts.map((path) => {
-  const file = fileFor(path);
-  const bytes = file ? readFileSync(file) : Buffer.alloc(0);
-  return { path, bytes: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-});
+const rows = scriptSizes(dist, scripts);
 const jsDir = join(dist, '_expo', 'static', 'js', 'web');
-const later = readdirSync(jsDir)
-  .map((name) => `/_expo/static/js/web/${name}`)
-  .filter((path) => !scripts.includes(path))
-  .map((path) => {
-    const bytes = readFileSync(fileFor(path));
-    return { path, bytes: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-  });
+const later = scriptSizes(
+  dist,
+  readdirSync(jsDir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `/_expo/static/js/web/${name}`)
+    .filter((path) => !scripts.includes(path)),
+);
 
 const kB = (n) => `${(n / 1024).toFixed(1)} kB`;
 const total = rows.reduce((s, r) => s + r.gzip, 0);

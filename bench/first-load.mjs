@@ -17,32 +17,17 @@
 // See bench/README.md.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer } from 'node:http';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { join, resolve } from 'node:path';
 
 import { finishExport } from '../scripts/build-web.mjs';
 import { compressExport } from '../scripts/compress-export.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { option, root, scriptSizes, serveExport } from './helpers.mjs';
 
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const work = join(tmpdir(), 'orven-first-load');
 
-function option(name) {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
 const RUNS = Number(option('runs') ?? 3);
 const REBUILD = process.argv.includes('--rebuild');
 const SLOW_4G = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
@@ -108,55 +93,6 @@ function buildApp() {
   return out;
 }
 
-// ---- serving, as the reference backend does ------------------------------------------------
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-};
-
-function serve(dist) {
-  const server = createServer((req, res) => {
-    const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
-    if (urlPath.startsWith('/public/api/')) {
-      res.writeHead(503, { 'Content-Type': 'application/json' });
-      res.end('{"status":false,"message":"no backend in the benchmark"}');
-      return;
-    }
-    let file = normalize(join(dist, decodeURIComponent(urlPath)));
-    if (!(file === dist || file.startsWith(dist + sep)) || !existsSync(file)) file = dist;
-    if (statSync(file).isDirectory()) file = join(dist, 'index.html');
-    const accepts = String(req.headers['accept-encoding'] ?? '');
-    const headers = { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' };
-    let body = file;
-    for (const [token, ext] of [
-      ['br', '.br'],
-      ['gzip', '.gz'],
-    ]) {
-      if (accepts.includes(token) && existsSync(file + ext)) {
-        body = file + ext;
-        headers['Content-Encoding'] = token;
-        headers.Vary = 'Accept-Encoding';
-        break;
-      }
-    }
-    res.writeHead(200, headers);
-    res.end(readFileSync(body));
-  });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () =>
-      done({ server, dist, origin: `http://127.0.0.1:${server.address().port}` }),
-    ),
-  );
-}
-
 // ---- in the page ---------------------------------------------------------------------------
 
 // Runs before the page's own scripts: notes the time of the frame painted after the first
@@ -219,15 +155,6 @@ async function openOnce(browser, target, { cpu, network }) {
   return { ...result, requested: scripts };
 }
 
-function gzippedScripts(dist, paths) {
-  let total = 0;
-  for (const path of new Set(paths)) {
-    const file = join(dist, decodeURIComponent(path));
-    if (existsSync(file)) total += gzipSync(readFileSync(file), { level: 9 }).length;
-  }
-  return total;
-}
-
 // ---- the run -------------------------------------------------------------------------------
 
 const median = (v) => [...v].sort((a, b) => a - b)[Math.floor((v.length - 1) / 2)];
@@ -238,6 +165,8 @@ async function main() {
   const blank = buildBlank();
   const app = buildApp();
   const compare = option('compare') ? resolve(option('compare')) : null;
+  // Each served as the reference backend serves the app: the compressed copy a browser takes.
+  const serve = (dist) => serveExport(dist, { compressed: true });
   const targets = [
     { name: 'app', ...(await serve(app)) },
     { name: 'blank Expo app', ...(await serve(blank)) },
@@ -261,7 +190,7 @@ async function main() {
           const r = await openOnce(browser, t, row);
           figures[row.label][t.name].push(r[row.pick]);
           if (row.pick === 'firstScreen' && !(t.name in jsBytes)) {
-            jsBytes[t.name] = gzippedScripts(t.dist, r.scripts);
+            jsBytes[t.name] = scriptSizes(t.dist, r.scripts).reduce((sum, s) => sum + s.gzip, 0);
           }
         }
       }

@@ -34,6 +34,16 @@ async function signInThrough(page: Page, log: AuditLog, info: TestInfo, role: st
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
 }
 
+/** The home screen just signed in to and its photo preview, audited; the preview is closed again. */
+async function auditHome(page: Page, log: AuditLog, info: TestInfo, who: 'student' | 'employee') {
+  await audit(page, log, `${who} home`, info);
+  await page.getByRole('button', { name: /Show photo/ }).click();
+  await expect(page.getByLabel('Photo preview').first()).toBeVisible();
+  await audit(page, log, `${who} photo preview`, info);
+  await page.goBack();
+  await expect(page.getByLabel('Photo preview')).toHaveCount(0);
+}
+
 function report(log: AuditLog, info: TestInfo) {
   const summary = {
     screens: log.screens,
@@ -58,13 +68,7 @@ test('every student screen and dialog passes the audit', async ({ page }, info) 
   });
   await audit(page, log, 'role chooser', info);
   await signInThrough(page, log, info, 'STUDENT LOGIN');
-  await audit(page, log, 'student home', info);
-
-  await page.getByRole('button', { name: /Show photo/ }).click();
-  await expect(page.getByLabel('Photo preview').first()).toBeVisible();
-  await audit(page, log, 'student photo preview', info);
-  await page.goBack();
-  await expect(page.getByLabel('Photo preview')).toHaveCount(0);
+  await auditHome(page, log, info, 'student');
 
   await page.getByRole('button', { name: 'My profile' }).click();
   await expect(page.getByText('STUDENT NAME')).toBeVisible();
@@ -131,13 +135,7 @@ test('every employee screen and dialog passes the audit', async ({ page }, info)
   const log = newAuditLog();
   await page.goto('/');
   await signInThrough(page, log, info, 'FACULTY PORTAL');
-  await audit(page, log, 'employee home', info);
-
-  await page.getByRole('button', { name: /Show photo/ }).click();
-  await expect(page.getByLabel('Photo preview').first()).toBeVisible();
-  await audit(page, log, 'employee photo preview', info);
-  await page.goBack();
-  await expect(page.getByLabel('Photo preview')).toHaveCount(0);
+  await auditHome(page, log, info, 'employee');
 
   await page.getByRole('button', { name: 'Attendance' }).click();
   await expect(page.getByText('Please wait........!')).toBeVisible();

@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { hintEagerCompile } from './compile-hint.mjs';
 import { compressExport } from './compress-export.mjs';
 import { inlineSplash } from './inline-splash.mjs';
 
@@ -24,6 +25,7 @@ const sources = [
   'babel.config.js',
   'metro.config.js',
   'scripts/inline-splash.mjs',
+  'scripts/compile-hint.mjs',
   'scripts/compress-export.mjs',
   'scripts/build-settings.js',
 ];
@@ -106,8 +108,13 @@ export function buildWeb({ force = false, env = process.env } = {}) {
   console.log('Built the web export into dist/.');
 }
 
-/** What the export lacks for a first visit: the splash in the page, compressed copies beside. */
+/**
+ * What the export lacks for a first visit: the first script compiled as it arrives, the splash
+ * in the page, compressed copies beside. The hint goes first: it finds the first scripts by the
+ * tags the splash then takes out of the page.
+ */
 export function finishExport(dist) {
+  hintEagerCompile(dist);
   inlineSplash(dist);
   compressExport(dist);
 }

@@ -1,12 +1,10 @@
 import {
   KEY,
-  type Session,
   type Shape,
-  type TestServer,
   call,
+  seededServer,
   shapeErrors,
   signIn,
-  startServer,
   userQuery,
 } from '../test_support';
 
@@ -206,23 +204,14 @@ const ENDPOINTS: Endpoint[] = [
   },
 ];
 
-let server: TestServer;
-let student: Session; // 240001, student_p_id 1
-let otherStudent: Session; // 240002
-let employee: Session; // 1001, emp_p_id 1
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  student = await signIn(server, 's', '240001');
-  otherStudent = await signIn(server, 's', '240002');
-  employee = await signIn(server, 'e', '1001');
+const seeded = seededServer({
+  student: ['s', '240001'], // student_p_id 1
+  otherStudent: ['s', '240002'],
+  employee: ['e', '1001'], // emp_p_id 1
 });
 
 function send(e: Endpoint, params: [string, string][]) {
-  return call(server, e.method, e.path, params, e.body);
+  return call(seeded.server, e.method, e.path, params, e.body);
 }
 
 function expectJsonEnvelope(reply: { contentType: string; json: Record<string, unknown> }) {
@@ -234,7 +223,7 @@ describe('sign-in replies', () => {
   it.each(['/login', '/login?'])(
     'a student signs in at %s with every member of the model',
     async (path) => {
-      const res = await fetch(`${server.origin}/public/api/v1${path}`, {
+      const res = await fetch(`${seeded.server.origin}/public/api/v1${path}`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
         body: `user_name=240001&password=1234&api_key=${KEY}&login_type=s`,
@@ -260,7 +249,7 @@ describe('sign-in replies', () => {
   );
 
   it('an employee signs in with every member of the model, session_info included', async () => {
-    const json = (await signIn(server, 'e', '1002')).reply;
+    const json = (await signIn(seeded.server, 'e', '1002')).reply;
     expect(
       shapeErrors(json, {
         ...ENVELOPE,
@@ -283,7 +272,7 @@ describe('sign-in replies', () => {
     ['an unknown login type', '240003', '1234', 'x', KEY, 'student or the employee'],
   ])('refuses %s with status false', async (_what, code, pin, type, key, message) => {
     const reply = await call(
-      server,
+      seeded.server,
       'POST',
       '/login',
       [],
@@ -303,7 +292,7 @@ describe('sign-in replies', () => {
 });
 
 describe.each(ENDPOINTS)('$method $path', (e) => {
-  const own = () => (e.role === 's' ? student : employee);
+  const own = () => (e.role === 's' ? seeded.student : seeded.employee);
 
   it('answers a correct call with every member of its model', async () => {
     const reply = await send(e, userQuery(own(), ...(e.more ?? [])));
@@ -337,13 +326,13 @@ describe.each(ENDPOINTS)('$method $path', (e) => {
         replace('token', 'f'.repeat(64));
         break;
       case 'expired':
-        server.clock.advance(7 * 24 * 3600_000 + 1000);
+        seeded.server.clock.advance(7 * 24 * 3600_000 + 1000);
         break;
       case 'otherUser':
-        replace('user_id', e.role === 's' ? otherStudent.userId : '2');
+        replace('user_id', e.role === 's' ? seeded.otherStudent.userId : '2');
         break;
       case 'role':
-        s = e.role === 's' ? employee : student;
+        s = e.role === 's' ? seeded.employee : seeded.student;
         replace('user_id', s.userId);
         replace('token', s.token);
         break;
@@ -358,12 +347,17 @@ describe.each(ENDPOINTS)('$method $path', (e) => {
 
 describe('a student reads only their own records', () => {
   it('gets figures, dues and books that differ from another student', async () => {
-    const mine = await call(server, 'GET', '/get-student-dues', userQuery(student));
-    const theirs = await call(server, 'GET', '/get-student-dues', userQuery(otherStudent));
+    const mine = await call(seeded.server, 'GET', '/get-student-dues', userQuery(seeded.student));
+    const theirs = await call(
+      seeded.server,
+      'GET',
+      '/get-student-dues',
+      userQuery(seeded.otherStudent),
+    );
     expect(mine.json.total_dues).not.toEqual(theirs.json.total_dues);
     const rows = mine.json.data as { student_id: number; due_amount: string }[];
     for (const row of rows) {
-      expect(String(row.student_id)).toBe(student.userId);
+      expect(String(row.student_id)).toBe(seeded.student.userId);
     }
     // The total is written as the amounts are.
     const sum = rows.reduce((total, row) => total + Number(row.due_amount), 0);
@@ -373,10 +367,10 @@ describe('a student reads only their own records', () => {
   it('refuses a date range that is backwards or not a date', async () => {
     const ask = (from: string, to: string) =>
       call(
-        server,
+        seeded.server,
         'POST',
         '/past-attendance-check',
-        userQuery(student, ['from_date', from], ['to_date', to]),
+        userQuery(seeded.student, ['from_date', from], ['to_date', to]),
       );
     expect((await ask('11-3-2025', '1-3-2025')).json).toEqual({
       status: false,
@@ -395,22 +389,28 @@ describe('a student reads only their own records', () => {
 
 describe('malformed requests', () => {
   it('answers an unknown address with 404 and the envelope', async () => {
-    const reply = await call(server, 'GET', '/no-such-endpoint');
+    const reply = await call(seeded.server, 'GET', '/no-such-endpoint');
     expect(reply.httpStatus).toBe(404);
     expectJsonEnvelope(reply);
     expect(reply.json.status).toBe(false);
   });
 
   it('answers a huge body with 413 and the envelope, not a stack trace', async () => {
-    const reply = await call(server, 'POST', '/login', [], 'user_name=' + 'x'.repeat(1_000_000));
+    const reply = await call(
+      seeded.server,
+      'POST',
+      '/login',
+      [],
+      'user_name=' + 'x'.repeat(1_000_000),
+    );
     expect(reply.httpStatus).toBe(413);
     expectJsonEnvelope(reply);
     expect(JSON.stringify(reply.json)).not.toMatch(/at .*\.ts/);
   });
 
   it('refuses a field sent twice instead of guessing which one counts', async () => {
-    const params = [...userQuery(student), ['token', 'other']] as [string, string][];
-    const reply = await call(server, 'GET', '/get-student-dues', params);
+    const params = [...userQuery(seeded.student), ['token', 'other']] as [string, string][];
+    const reply = await call(seeded.server, 'GET', '/get-student-dues', params);
     expect(reply.json.status).toBe(false);
   });
 });

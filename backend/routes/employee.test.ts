@@ -1,22 +1,7 @@
-import {
-  type Session,
-  type TestServer,
-  call,
-  signIn,
-  startServer,
-  userQuery,
-} from '../test_support';
+import { type Session, call, seededServer, signIn, userQuery } from '../test_support';
 
-let server: TestServer;
-let teacher: Session; // 1001, teaches every subject of the first class
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  teacher = await signIn(server, 'e', '1001');
-});
+// 1001 teaches every subject of the first class.
+const seeded = seededServer({ teacher: ['e', '1001'] });
 
 type Mark = { student_id: string; attance_status: string | null };
 
@@ -37,7 +22,7 @@ function submit(s: Session, marks: unknown, period = '1', extra: [string, string
   // Fields in `extra` take the place of the usual ones.
   const usual = [...classQuery(s, period), ['employee_id', s.userId]] as [string, string][];
   const params = [...usual.filter(([k]) => !extra.some(([e]) => e === k)), ...extra];
-  return call(server, 'POST', '/student-attendance', params, [['student_attandance', text]]);
+  return call(seeded.server, 'POST', '/student-attendance', params, [['student_attandance', text]]);
 }
 
 /** The roll of the first class (student_p_id 1 to 12) with the given marks. */
@@ -49,7 +34,7 @@ function roll(mark: (id: number) => string | null = () => 'P'): Mark[] {
 }
 
 function counts() {
-  const db = server.app.db;
+  const db = seeded.server.app.db;
   const n = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
   return {
     lectures: n('SELECT COUNT(*) AS n FROM lecture'),
@@ -58,8 +43,8 @@ function counts() {
 }
 
 async function todayFigures(code: string) {
-  const s = await signIn(server, 's', code);
-  return (await call(server, 'POST', '/today-attendance-check', userQuery(s))).json;
+  const s = await signIn(seeded.server, 's', code);
+  return (await call(seeded.server, 'POST', '/today-attendance-check', userQuery(s))).json;
 }
 
 describe('bad submissions are refused whole', () => {
@@ -137,7 +122,7 @@ describe('bad submissions are refused whole', () => {
     ],
   ])('%s', async (_what, marks, extra, message) => {
     const before = counts();
-    const reply = await submit(teacher, marks, '5', extra);
+    const reply = await submit(seeded.teacher, marks, '5', extra);
     expect(reply.httpStatus).toBe(200);
     expect(reply.json.status).toBe(false);
     expect(reply.json.message).toContain(message);
@@ -150,7 +135,7 @@ describe('bad submissions are refused whole', () => {
     ['a unit the employee does not teach', '1003', '1', '1', 'You do not teach this unit.'],
   ])('refuses a class with %s', async (_what, code, subject, unit, message) => {
     const before = counts();
-    const s = await signIn(server, 'e', code);
+    const s = await signIn(seeded.server, 'e', code);
     const q: [string, string][] = [
       ...userQuery(s, ['branch_id', '1'], ['semester_id', '1'], ['session_id', '1']),
       ['period_id', '5'],
@@ -158,7 +143,7 @@ describe('bad submissions are refused whole', () => {
       ['unit_id', unit],
       ['employee_id', s.userId],
     ];
-    const reply = await call(server, 'POST', '/student-attendance', q, [
+    const reply = await call(seeded.server, 'POST', '/student-attendance', q, [
       ['student_attandance', JSON.stringify(roll())],
     ]);
     expect(reply.json.status).toBe(false);
@@ -171,7 +156,7 @@ describe('bad submissions are refused whole', () => {
     const huge = JSON.stringify(
       Array.from({ length: 20_000 }, () => ({ student_id: '1', attance_status: 'P' })),
     );
-    const reply = await submit(teacher, huge, '5');
+    const reply = await submit(seeded.teacher, huge, '5');
     expect(reply.httpStatus).toBe(413);
     expect(reply.json).toEqual({ status: false, message: 'The request is too large.' });
     expect(counts()).toEqual(before);
@@ -184,7 +169,7 @@ describe('a submission', () => {
     expect(before).toMatchObject({ total_lecture: 0, total_attended: 0, atten_percentage: 0 });
 
     const first = await submit(
-      teacher,
+      seeded.teacher,
       roll((id) => (id === 3 ? 'A' : 'P')),
       '2',
     );
@@ -201,7 +186,7 @@ describe('a submission', () => {
     });
 
     const before2 = counts();
-    const again = await submit(teacher, roll(), '2');
+    const again = await submit(seeded.teacher, roll(), '2');
     expect(again.json.message).toBe('Attendance updated: 12 present, 0 absent.');
     expect(counts()).toEqual(before2); // replaced, not added
     expect(await todayFigures('240003')).toMatchObject({
@@ -213,11 +198,16 @@ describe('a submission', () => {
 
   it('shows its marks on the roll of the same class afterwards', async () => {
     await submit(
-      teacher,
+      seeded.teacher,
       roll((id) => (id % 2 === 0 ? 'A' : 'P')),
       '3',
     );
-    const { json } = await call(server, 'GET', '/student-list', classQuery(teacher, '3'));
+    const { json } = await call(
+      seeded.server,
+      'GET',
+      '/student-list',
+      classQuery(seeded.teacher, '3'),
+    );
     const data = json.data as {
       student_p_id: number;
       student_attandance: string;
@@ -228,7 +218,12 @@ describe('a submission', () => {
     );
     expect(data.every((d) => d.status_check === 'marked')).toBe(true);
     // Another period of the same day has nothing stored yet: everyone starts present.
-    const other = await call(server, 'GET', '/student-list', classQuery(teacher, '6'));
+    const other = await call(
+      seeded.server,
+      'GET',
+      '/student-list',
+      classQuery(seeded.teacher, '6'),
+    );
     expect(
       (other.json.data as { student_attandance: string }[]).every(
         (d) => d.student_attandance === 'P',
@@ -238,12 +233,12 @@ describe('a submission', () => {
 
   it('saves a null mark as present, as the roll showed it', async () => {
     const reply = await submit(
-      teacher,
+      seeded.teacher,
       roll((id) => (id === 4 ? null : 'A')),
       '4',
     );
     expect(reply.json.status).toBe(true);
-    const row = server.app.db
+    const row = seeded.server.app.db
       .prepare(
         `SELECT m.mark FROM attendance_mark m JOIN lecture l USING (lecture_p_id)
          WHERE l.lecture_date = ? AND l.period_p_id = 4 AND m.student_p_id = 4`,
@@ -255,12 +250,12 @@ describe('a submission', () => {
 
   it("cannot overwrite another teacher's lecture in the same period", async () => {
     // Employee 1004 may teach this unit of the first class too (the seed may have said so).
-    server.app.db
+    seeded.server.app.db
       .prepare('INSERT OR IGNORE INTO emp_subject_unit (emp_p_id, subject_unit_p_id) VALUES (4, 1)')
       .run();
-    await submit(teacher, roll(), '6');
+    await submit(seeded.teacher, roll(), '6');
     const before = counts();
-    const colleague = await signIn(server, 'e', '1004');
+    const colleague = await signIn(seeded.server, 'e', '1004');
     const reply = await submit(
       colleague,
       roll(() => 'A'),
@@ -275,16 +270,16 @@ describe('class choice', () => {
   it('lists only the subjects and units the employee teaches', async () => {
     // 1001 teaches in CSE, not in ECE's first semester.
     const none = await call(
-      server,
+      seeded.server,
       'GET',
       '/subject-list',
-      userQuery(teacher, ['branch_id', '2'], ['semester_id', '1']),
+      userQuery(seeded.teacher, ['branch_id', '2'], ['semester_id', '1']),
     );
     expect(none.json).toMatchObject({ status: true, data: [] });
     // 1002 teaches one subject of CSE's first semester, and sees that one only.
-    const other = await signIn(server, 'e', '1002');
+    const other = await signIn(seeded.server, 'e', '1002');
     const subjects = await call(
-      server,
+      seeded.server,
       'GET',
       '/subject-list',
       userQuery(other, ['branch_id', '1'], ['semester_id', '1']),
@@ -293,10 +288,10 @@ describe('class choice', () => {
       'Engineering Mathematics I',
     ]);
     const mine = await call(
-      server,
+      seeded.server,
       'GET',
       '/subject-list',
-      userQuery(teacher, ['branch_id', '1'], ['semester_id', '1']),
+      userQuery(seeded.teacher, ['branch_id', '1'], ['semester_id', '1']),
     );
     expect((mine.json.data as unknown[]).length).toBeGreaterThanOrEqual(2);
   });
@@ -331,10 +326,10 @@ describe('class choice', () => {
     ],
   ])('refuses units for %s', async (_what, more, message) => {
     const { json } = await call(
-      server,
+      seeded.server,
       'GET',
       '/unit-list',
-      userQuery(teacher, ...(more as [string, string][])),
+      userQuery(seeded.teacher, ...(more as [string, string][])),
     );
     expect(json.status).toBe(false);
     expect(json.message).toContain(message);
@@ -344,7 +339,7 @@ describe('class choice', () => {
 describe('the roll of a class', () => {
   /** The first class's query with some fields replaced (a value of null leaves the field out). */
   function rollQuery(changes: Record<string, string | null>): [string, string][] {
-    const q = classQuery(teacher).filter(([k]) => !(k in changes));
+    const q = classQuery(seeded.teacher).filter(([k]) => !(k in changes));
     const added = Object.entries(changes).filter((e): e is [string, string] => e[1] !== null);
     return [...q, ...added];
   }
@@ -377,18 +372,18 @@ describe('the roll of a class', () => {
     ['an unknown session and subject', { session_id: '99', subject_id: '999' }, 'No such session.'],
     ['an unknown period and no subject', { period_id: '99', subject_id: null }, 'No such period.'],
   ])('is refused for %s', async (_what, changes, message) => {
-    const { json } = await call(server, 'GET', '/student-list', rollQuery(changes));
+    const { json } = await call(seeded.server, 'GET', '/student-list', rollQuery(changes));
     expect(json).toEqual({ status: false, message });
   });
 
   it('sends the bytes plain JSON gives, in the order of the wire, whatever a name holds', async () => {
     const name = 'Zoë "Zed" D\'Souza \\ / <b>&amp;</b> 🙂 \u2028\u0007\t\ud800';
-    const db = server.app.db;
+    const db = seeded.server.app.db;
     const before = db.prepare('SELECT full_name FROM student WHERE student_p_id = 1').pluck().get();
     db.prepare('UPDATE student SET full_name = ? WHERE student_p_id = 1').run(name);
     try {
-      const params = new URLSearchParams(classQuery(teacher));
-      const res = await fetch(`${server.origin}/public/api/v1/student-list?${params}`);
+      const params = new URLSearchParams(classQuery(seeded.teacher));
+      const res = await fetch(`${seeded.server.origin}/public/api/v1/student-list?${params}`);
       const text = await res.text();
       const json = JSON.parse(text) as { data: Record<string, unknown>[] };
       expect(text).toBe(JSON.stringify(json));
@@ -409,7 +404,7 @@ describe('the roll of a class', () => {
   });
 
   it('lists the class in roll order, each student present and not marked', async () => {
-    const { json } = await call(server, 'GET', '/student-list', classQuery(teacher));
+    const { json } = await call(seeded.server, 'GET', '/student-list', classQuery(seeded.teacher));
     expect(json.status).toBe(true);
     const data = json.data as Record<string, unknown>[];
     expect(data.map((s) => s.student_p_id)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));

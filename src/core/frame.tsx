@@ -45,6 +45,19 @@ export function useScreenWidth(): number {
   return Platform.OS === 'web' ? Math.min(width, COLUMN_MAX_WIDTH) : width;
 }
 
+/** The background picture under a page or the web column: decoration, hidden from screen readers. */
+function BackgroundPicture() {
+  return (
+    <Image
+      source={assets.background}
+      resizeMode="cover"
+      style={styles.backgroundPicture}
+      accessible={false}
+      aria-hidden
+    />
+  );
+}
+
 /**
  * The web app's column, centred over the page background; on a phone-wide window it is the
  * whole window, and on a phone it is not there at all.
@@ -53,13 +66,7 @@ export function AppColumn({ children }: { children: ReactNode }) {
   if (Platform.OS !== 'web') return <>{children}</>;
   return (
     <View style={styles.outside}>
-      <Image
-        source={assets.background}
-        resizeMode="cover"
-        style={styles.backgroundPicture}
-        accessible={false}
-        aria-hidden
-      />
+      <BackgroundPicture />
       <View style={styles.column}>{children}</View>
     </View>
   );
@@ -154,13 +161,7 @@ export function PageBackground({
   // The picture runs under the system bars; the page's content stops above the gesture bar.
   return (
     <ScreenPage style={[styles.page, { paddingBottom: bottom }, style]}>
-      <Image
-        source={assets.background}
-        resizeMode="cover"
-        style={styles.backgroundPicture}
-        accessible={false}
-        aria-hidden
-      />
+      <BackgroundPicture />
       {children}
     </ScreenPage>
   );

@@ -168,66 +168,40 @@ export function attendanceReducer(
   }
 }
 
+/** A record of a drop-down's list as its name and its backend id. */
+type NamedId = readonly [name: string | null, id: number | null];
+
+/** Where each part's records come from: the lists handed over, or the replies held in the state. */
+const RECORDS: Record<
+  ClassPart,
+  (state: AttendanceState, lists: AttendanceParams) => readonly NamedId[]
+> = {
+  session: (_, lists) => lists.sessions.map((s) => [s.sessionName, s.sessionPId]),
+  branch: (_, lists) => lists.branches.map((b) => [b.branchName, b.branchPId]),
+  semester: (_, lists) => lists.semesters.map((s) => [s.semesterName, s.semesterPId]),
+  period: (_, lists) => lists.periods.map((p) => [p.periodName, p.periodPId]),
+  subject: (state) => state.subjects.map((s) => [s.subjectName, s.subjectPId]),
+  unit: (state) => state.units.map((u) => [u.unitNumber, u.subjectUnitPId]),
+};
+
 /**
  * The identifier sent for a selection made by name: the id of the last record whose name is the
  * selected one, or "" when none is. Names are what the drop-downs hold, so two records of the same
  * name both lead to the later one.
  */
-function lookUp<T>(
-  list: readonly T[],
-  name: (record: T) => string | null,
-  id: (record: T) => number | null,
-  selected: string,
-): string {
+function lookUp(records: readonly NamedId[], selected: string): string {
   let found = '';
-  for (const record of list) {
-    const n = name(record);
-    if (n !== null && n === selected) found = textForm(id(record));
+  for (const [name, id] of records) {
+    if (name !== null && name === selected) found = textForm(id);
   }
   return found;
 }
 
 /** The backend's ids of the class as chosen. */
 export function classIds(state: AttendanceState, lists: AttendanceParams): ClassIds {
-  const { selected } = state;
-  return {
-    branch: lookUp(
-      lists.branches,
-      (b) => b.branchName,
-      (b) => b.branchPId,
-      selected.branch,
-    ),
-    semester: lookUp(
-      lists.semesters,
-      (s) => s.semesterName,
-      (s) => s.semesterPId,
-      selected.semester,
-    ),
-    session: lookUp(
-      lists.sessions,
-      (s) => s.sessionName,
-      (s) => s.sessionPId,
-      selected.session,
-    ),
-    period: lookUp(
-      lists.periods,
-      (p) => p.periodName,
-      (p) => p.periodPId,
-      selected.period,
-    ),
-    subject: lookUp(
-      state.subjects,
-      (s) => s.subjectName,
-      (s) => s.subjectPId,
-      selected.subject,
-    ),
-    unit: lookUp(
-      state.units,
-      (u) => u.unitNumber,
-      (u) => u.subjectUnitPId,
-      selected.unit,
-    ),
-  };
+  return Object.fromEntries(
+    CLASS_PARTS.map((part) => [part, lookUp(RECORDS[part](state, lists), state.selected[part])]),
+  ) as ClassIds;
 }
 
 // ---- the store and its operations ------------------------------------------------------------

@@ -1,6 +1,7 @@
 // Every reply model, read and written back through its public reader and writer: the writer gives
 // the keys in their documented order (compared as serialized text, since equality of objects
-// ignores order), and every integer field refuses a number with a fraction.
+// ignores order), and every integer field refuses a number with a fraction. The lists of the
+// employee's replies read what is absent as null, and a value of the wrong kind refuses the reply.
 import { EmployeeCommonDataResponseModel } from './employee_models/employee_common_data_response_model';
 import { ELoginModel } from './employee_models/e_login_model';
 import { StudentsListResponseModel } from './employee_models/students_list_models/students_list_response_model';
@@ -62,7 +63,7 @@ const library = {
 };
 const { heading: _heading, ...libraryWritten } = library;
 
-const cases: Record<string, Case> = {
+const cases = {
   StudentLoginResponseModel: {
     read: (json) => StudentLoginResponseModel.fromJson(json),
     reply: {
@@ -195,7 +196,7 @@ const cases: Record<string, Case> = {
     },
     integers: ['data.0.student_p_id', 'data.0.student_unique_id'],
   },
-};
+} satisfies Record<string, Case>;
 
 /** A deep copy of `json` with the value at `path` replaced. */
 function withValue(json: Json, path: string, value: unknown): Json {
@@ -207,7 +208,7 @@ function withValue(json: Json, path: string, value: unknown): Json {
   return copy;
 }
 
-describe.each(Object.entries(cases))('%s', (_, { read, reply, written, integers }) => {
+describe.each(Object.entries<Case>(cases))('%s', (_, { read, reply, written, integers }) => {
   it('writes back every key in its order', () => {
     expect(JSON.stringify(read(reply).toJson())).toBe(JSON.stringify(written ?? reply));
   });
@@ -217,4 +218,51 @@ describe.each(Object.entries(cases))('%s', (_, { read, reply, written, integers 
     // The same field holding a whole number is read: the refusal is about the fraction.
     expect(() => read(withValue(reply, path, 2))).not.toThrow();
   });
+});
+
+/** The replies of the employee's screens: a status, lists of records and a message. */
+const listReplies = [
+  'EmployeeCommonDataResponseModel',
+  'SubjectsResponseModel',
+  'UnitsResponseModel',
+  'StudentsListResponseModel',
+] as const;
+
+describe.each(listReplies)('%s', (name) => {
+  const { read, reply } = cases[name];
+
+  it('leaves absent members null and writes no absent list', () => {
+    expect(JSON.stringify(read({ status: false }).toJson())).toBe(
+      '{"status":false,"message":null}',
+    );
+  });
+
+  it('reads an element without its keys as nulls', () => {
+    const listKey = Object.keys(reply).find((k) => Array.isArray((reply as Json)[k]))!;
+    const written = read({ ...reply, [listKey]: [{}] }).toJson() as Json;
+    const element = (written[listKey] as Json[])[0]!;
+    expect(Object.values(element).every((v) => v === null)).toBe(true);
+  });
+});
+
+const { EmployeeCommonDataResponseModel: commonData, SubjectsResponseModel: subjects } = cases;
+const { UnitsResponseModel: units, StudentsListResponseModel: students } = cases;
+
+it.each<[string, Case, Json]>([
+  ['a list that is not an array', subjects, { ...subjects.reply, data: {} }],
+  ['an element that is not an object', units, { ...units.reply, data: [7] }],
+  [
+    'a text where an integer belongs',
+    students,
+    { ...students.reply, data: [{ student_p_id: '57' }] },
+  ],
+  [
+    'a fraction where an integer belongs',
+    commonData,
+    { ...commonData.reply, period: [{ period_p_id: 1.5 }] },
+  ],
+  ['a number where a text belongs', units, { ...units.reply, data: [{ unit_number: 1 }] }],
+  ['a status that is not a boolean', subjects, { ...subjects.reply, status: 'true' }],
+])('a reply with %s cannot be read', (_, { read }, json) => {
+  expect(() => read(json)).toThrow();
 });

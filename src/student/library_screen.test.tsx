@@ -1,43 +1,18 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 
 import { Colors } from '../core/colors';
-import { renderStack, storeHolds, until } from '../test_support/app';
-import { SIGNED_IN } from '../test_support/fixtures';
-import { registerStubBackend } from '../test_support/stub_backend';
+import { until } from '../test_support/app';
+import { book, openAndWait, registerStatementBackend } from '../test_support/statements';
 
 jest.mock('../core/settings', () =>
   jest.requireActual('../test_support/settings_mock').mockedSettings(),
 );
 
-const server = registerStubBackend();
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await storeHolds(SIGNED_IN);
-});
+const server = registerStatementBackend();
 
 const WAITING = 'Please wait...!';
 
-const book = (o: Record<string, unknown> = {}) => ({
-  book_name: 'Surveying Vol. 1',
-  accession_no: 'ACC-0042',
-  issue_date: '01-09-2024',
-  return_date: '15-09-2024',
-  submit_date: null,
-  fee_type_amount: '0.00',
-  heading: 'Central Library',
-  late_fine: 35,
-  ...o,
-});
-
-async function openAndWait(): Promise<void> {
-  const sent = server.nextRequest();
-  await renderStack('LibraryScreen');
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(3000);
-  });
-  await act(() => sent);
-  await until(() => expect(screen.queryByText(WAITING)).toBeNull());
-}
+const open = () => openAndWait(server, 'LibraryScreen', WAITING);
 
 it.each([
   ['0', 0, null],
@@ -48,7 +23,7 @@ it.each([
   server.handler = () => ({
     body: { status: true, data: [book({ late_fine: fine })], message: 'OK' },
   });
-  await openAndWait();
+  await open();
   await until(() => screen.getByText('Surveying Vol. 1'));
   expect(screen.getByText('Return Date:')).toBeTruthy();
   if (shown === null) {
@@ -63,7 +38,7 @@ it('a record with only its name shows "-" everywhere else', async () => {
   server.handler = () => ({
     body: { status: true, data: [{ book_name: 'Concrete Tech' }, book()], message: 'OK' },
   });
-  await openAndWait();
+  await open();
   await until(() => screen.getByText('Concrete Tech'));
   // The heading and the four other rows of the first card.
   expect(screen.getAllByText('-')).toHaveLength(5);
@@ -72,7 +47,7 @@ it('a record with only its name shows "-" everywhere else', async () => {
 
 it('an empty list says so in red and shows no card', async () => {
   server.handler = () => ({ body: { status: true, data: [], message: 'No books' } });
-  await openAndWait();
+  await open();
   const text = await until(() => screen.getByText('No Book Associated With You!'));
   expect(text).toHaveStyle({ color: Colors.red });
   expect(screen.queryByText('Book Name:')).toBeNull();
@@ -81,7 +56,7 @@ it('an empty list says so in red and shows no card', async () => {
 it('ten books are all in the scrolling list', async () => {
   const data = Array.from({ length: 10 }, (_, i) => book({ book_name: `Book ${i + 1}` }));
   server.handler = () => ({ body: { status: true, data, message: 'OK' } });
-  await openAndWait();
+  await open();
   const list = await until(() => screen.getByTestId('library-list'));
   expect(within(list).getByText('Book 10')).toBeTruthy();
 });

@@ -5,43 +5,24 @@ import { act, screen } from '@testing-library/react-native';
 import { Colors } from '../core/colors';
 import { messages } from '../core/messages';
 import { pop, pushPage } from '../core/navigation';
-import { bars, realPause, renderStack, stackNames, storeHolds, until } from '../test_support/app';
-import { SIGNED_IN } from '../test_support/fixtures';
-import { type StubReply, registerStubBackend } from '../test_support/stub_backend';
-import { resetPaymentDialog } from './payment_dialog';
+import { bars, realPause, renderStack, stackNames, until } from '../test_support/app';
+import {
+  book,
+  fee,
+  openAndWait,
+  registerStatementBackend,
+  type StatementScreen,
+} from '../test_support/statements';
+import type { StubReply } from '../test_support/stub_backend';
 
 jest.mock('../core/settings', () =>
   jest.requireActual('../test_support/settings_mock').mockedSettings(),
 );
 
-const server = registerStubBackend();
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  resetPaymentDialog();
-  await storeHolds(SIGNED_IN);
-});
-
-const fee = {
-  student_id: 1234,
-  fee_amount: '2000.00',
-  due_amount: '1500.00',
-  fk_fee_type_id: 1,
-  due_type: 'Tuition Fee',
-};
-const book = {
-  book_name: 'Surveying Vol. 1',
-  accession_no: 'ACC-0042',
-  issue_date: '01-09-2024',
-  return_date: '15-09-2024',
-  submit_date: null,
-  fee_type_amount: '0.00',
-  heading: 'Central Library',
-  late_fine: 35,
-};
+const server = registerStatementBackend();
 
 type Statement = {
-  screen: 'StudentDuesScreen' | 'LibraryScreen';
+  screen: StatementScreen;
   title: string;
   waiting: string;
   method: string;
@@ -61,7 +42,7 @@ const statements: [string, Statement][] = [
       waiting: 'Please wait. Dues Loading...!',
       method: 'GET',
       path: '/get-student-dues',
-      good: { status: true, data: [fee], total_dues: 1500, message: 'Dues found' },
+      good: { status: true, data: [fee()], total_dues: 1500, message: 'Dues found' },
       shows: 'Tuition Fee',
       wrongType: [
         'an amount of the wrong type',
@@ -77,11 +58,11 @@ const statements: [string, Statement][] = [
       waiting: 'Please wait...!',
       method: 'POST',
       path: '/book-issue',
-      good: { status: true, data: [book], message: 'Books found' },
+      good: { status: true, data: [book()], message: 'Books found' },
       shows: 'Surveying Vol. 1',
       wrongType: [
         'a late fine sent as text',
-        { status: true, data: [{ ...book, late_fine: '35' }], message: 'OK' },
+        { status: true, data: [book({ late_fine: '35' })], message: 'OK' },
       ],
     },
   ],
@@ -168,11 +149,7 @@ describe.each(statements)('the %s statement', (_, s) => {
     ],
   ])('%s: the wait ends with the title over an empty area', async (_case, reply, bar) => {
     server.handler = reply;
-    const sent = server.nextRequest();
-    await renderStack(s.screen);
-    await act(() => jest.advanceTimersByTimeAsync(3000));
-    await act(() => sent);
-    await until(() => expect(screen.queryByText(s.waiting)).toBeNull());
+    await openAndWait(server, s.screen, s.waiting);
     expect(screen.getByText(s.title)).toBeTruthy();
     expect(screen.queryByText(s.shows)).toBeNull();
     expect(bars()).toEqual([{ ...bar, durationMs: 3000 }]);

@@ -1,60 +1,32 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Colors } from '../core/colors';
-import { resetPaymentDialog } from './payment_dialog';
-import { bars, renderStack, storeHolds, topPage, until } from '../test_support/app';
-import { SIGNED_IN } from '../test_support/fixtures';
-import { registerStubBackend } from '../test_support/stub_backend';
+import { bars, topPage, until } from '../test_support/app';
+import { fee, openAndWait, registerStatementBackend } from '../test_support/statements';
 
 jest.mock('../core/settings', () =>
   jest.requireActual('../test_support/settings_mock').mockedSettings(),
 );
 
-const server = registerStubBackend();
-beforeEach(async () => {
-  jest.useFakeTimers();
-  resetPaymentDialog();
-  await storeHolds(SIGNED_IN);
-});
+const server = registerStatementBackend();
 
 const WAITING = 'Please wait. Dues Loading...!';
 
 const twoFees = {
   status: true,
   data: [
-    {
-      student_id: 1234,
-      fee_amount: '2000.00',
-      due_amount: '1500.00',
-      fk_fee_type_id: 1,
-      due_type: 'Tuition Fee',
-    },
-    {
-      student_id: 1234,
-      fee_amount: '500.00',
-      due_amount: '250.50',
-      fk_fee_type_id: 2,
-      due_type: 'Library Fee',
-    },
+    fee(),
+    fee({ fee_amount: '500.00', due_amount: '250.50', fk_fee_type_id: 2, due_type: 'Library Fee' }),
   ],
   total_dues: 1750,
   message: 'Dues found',
 };
 
-/** Opens the statement and lets its 3-second wait run out. */
-async function openAndWait(): Promise<void> {
-  const sent = server.nextRequest();
-  await renderStack('StudentDuesScreen');
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(3000);
-  });
-  await act(() => sent);
-  await until(() => expect(screen.queryByText(WAITING)).toBeNull());
-}
+const open = () => openAndWait(server, 'StudentDuesScreen', WAITING);
 
 it('shows each fee as sent, the total and the way to pay', async () => {
   server.handler = () => ({ body: twoFees });
-  await openAndWait();
+  await open();
   expect(await until(() => screen.getByText('Tuition Fee'))).toBeTruthy();
   expect(screen.getByText('1500.00')).toBeTruthy();
   expect(screen.getByText('250.50')).toBeTruthy();
@@ -73,7 +45,7 @@ it('shows each fee as sent, the total and the way to pay', async () => {
 
 it('an empty statement shows the reply’s message in red and no total or button', async () => {
   server.handler = () => ({ body: { status: true, data: [], message: 'No dues pending' } });
-  await openAndWait();
+  await open();
   // Once on the screen and once in the bar.
   const [text, bar] = await until(() => screen.getAllByText('No dues pending'));
   expect(bar).toBeTruthy();
@@ -86,7 +58,7 @@ it('fills absent values with an empty text and "null"', async () => {
   server.handler = () => ({
     body: { status: true, data: [{ due_type: 'Exam Fee' }], message: 'OK' },
   });
-  await openAndWait();
+  await open();
   await until(() => screen.getByText('Exam Fee'));
   expect(screen.getByText('null')).toBeTruthy();
 });
