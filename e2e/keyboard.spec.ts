@@ -5,6 +5,9 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 const API = '/public/api/v1';
+// Longer than the menus' opening and closing animations (250 ms), for checks that nothing moves
+// the focus once they are over.
+const SETTLED = 1_000;
 
 /** Presses Tab until `target` has the focus (and fails if it never gets it). */
 async function tabTo(page: Page, target: Locator, most = 40) {
@@ -65,6 +68,9 @@ test('an employee signs in, marks a student absent and submits with the keyboard
   expect(students.length).toBeGreaterThan(0);
   const submit = page.getByRole('button', { name: 'SUBMIT' });
   await expect(submit).toBeVisible();
+  // The screen that opened keeps the focus once its drop-downs are drawn: nothing takes it later.
+  await page.waitForTimeout(SETTLED);
+  await expect(page.getByRole('main', { name: 'Mark attendance' })).toBeFocused();
 
   // The second period, from the open menu with the arrow keys; Escape closes a menu unchosen.
   const period = page.getByRole('combobox', { name: 'Period', exact: true });
@@ -82,6 +88,20 @@ test('an employee signs in, marks a student absent and submits with the keyboard
   await expect(page.getByRole('menuitem').nth(1)).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(period).toContainText('Period 2');
+  // Opened again, the menu starts on the chosen entry; an arrow key moves on from it, and the
+  // focus stays where the keys put it once the menu has finished opening.
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem').nth(1)).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('menuitem').nth(2)).toBeFocused();
+  await page.waitForTimeout(SETTLED);
+  await expect(page.getByRole('menuitem').nth(2)).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(period).toBeFocused();
+  await page.waitForTimeout(SETTLED);
+  await expect(period).toBeFocused();
   await expect(period).toContainText('Period 2');
 
   const first = students[0]!.student_unique_id;

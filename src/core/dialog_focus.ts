@@ -21,13 +21,21 @@ export function useDialogFocus(active: boolean, containerId: string, initial?: s
     if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
     const opener = document.activeElement as HTMLElement | null;
     const container = () => document.getElementById(containerId);
-    // The dialog is drawn after this effect has run on some paths (portals): wait a frame.
-    const start = setTimeout(() => {
+    // The dialog is drawn after this effect has run on some paths (portals), later still on a
+    // busy machine: look again until it is there. Focus the user has already moved inside it
+    // stays where it is.
+    let start: ReturnType<typeof setTimeout> | undefined;
+    const focusInside = (triesLeft: number) => {
       const c = container();
-      if (!c) return;
+      if (!c) {
+        if (triesLeft > 0) start = setTimeout(() => focusInside(triesLeft - 1), 50);
+        return;
+      }
+      if (c.contains(document.activeElement)) return;
       const first = (initial && c.querySelector<HTMLElement>(initial)) || focusablesIn(c)[0];
       (first ?? c).focus();
-    }, 50);
+    };
+    start = setTimeout(() => focusInside(100), 50);
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Tab') return;
       const c = container();

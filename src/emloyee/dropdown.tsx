@@ -1,5 +1,5 @@
-import { memo, useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useCallback, useRef, useState, type ComponentRef, type FocusEvent } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Menu } from '../core/paper_screens';
 
 import { useBackHandler } from '../core/back';
@@ -8,6 +8,8 @@ import { useDialogFocus } from '../core/dialog_focus';
 import { moveFocusAmong } from '../core/keys';
 
 type KeyEventLike = Parameters<typeof moveFocusAmong>[0];
+
+const onWeb = Platform.OS === 'web';
 
 /** Enter or Space chooses the focused entry of an open menu. */
 function onMenuKey(menuId: string) {
@@ -51,10 +53,13 @@ export const Dropdown = memo(function Dropdown({
   const disabled = entries.length === 0;
 
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
-  // One choice per opening, however many ways (click, Enter, Space) a press arrives.
-  const chosen = useRef(false);
+  const button = useRef<ComponentRef<typeof Pressable>>(null);
+  const [point, setPoint] = useState({ x: 0, y: 0 });
   const show = useCallback(() => {
-    chosen.current = false;
+    if (onWeb) {
+      const box = (button.current as unknown as HTMLElement | null)?.getBoundingClientRect();
+      if (box) setPoint({ x: box.left, y: box.bottom });
+    }
     setOpening((n) => n + 1);
     setOpen(true);
   }, []);
@@ -68,60 +73,75 @@ export const Dropdown = memo(function Dropdown({
   const selectedIndex = entries.findIndex((e) => e.value === value);
   // Escape and the back action close the menu; the focus starts on the chosen entry.
   useBackHandler(shown, onBack);
-  useDialogFocus(
-    shown,
-    menuId,
-    `[role="menuitem"]:nth-child(${selectedIndex >= 0 ? selectedIndex + 1 : 1})`,
+  const entrySelector = `[role="menuitem"]:nth-child(${selectedIndex >= 0 ? selectedIndex + 1 : 1})`;
+  useDialogFocus(shown, menuId, entrySelector);
+
+  // At the end of its opening, and when that opening is cut short by a closing, Paper's menu
+  // focuses the first control it holds: that is the menu itself, which hands the focus on to the
+  // entry the user was on (or else the chosen one), or back to the button once it is closing.
+  const lastEntry = useRef<HTMLElement | null>(null);
+  const onFocus = useCallback(
+    (event: FocusEvent<HTMLElement>) => {
+      const target = event.target;
+      if (target.getAttribute('role') === 'menuitem') lastEntry.current = target;
+      else if (target !== event.currentTarget) return;
+      else if (shown)
+        (lastEntry.current ?? target.querySelector<HTMLElement>(entrySelector))?.focus();
+      else (button.current as unknown as HTMLElement | null)?.focus();
+    },
+    [shown, entrySelector],
   );
 
   // The menu is as wide as the button, so an entry too long for the drop-down is cut the same way.
   const widthStyle = width > 0 ? { width, maxWidth: width, minWidth: width } : null;
 
-  return (
+  const anchor = (
+    <Pressable
+      ref={button}
+      onPress={show}
+      onLayout={onLayout}
+      disabled={disabled}
+      // A select-only combobox: named by its hint, its value read from what it shows.
+      accessibilityRole="combobox"
+      accessibilityLabel={hint}
+      accessibilityValue={{ text: selected ? selected.label : '' }}
+      aria-disabled={disabled}
+      aria-expanded={shown}
+      aria-haspopup="menu"
+      {...({ 'aria-controls': shown ? menuId : undefined } as object)}
+      style={styles.button}
+    >
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.text, !selected && styles.hint]}>
+        {selected ? selected.label : hint}
+      </Text>
+      <View
+        style={disabled && styles.disabledIcon}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Icon source="menu-down" size={24} color={Colors.black} />
+      </View>
+    </Pressable>
+  );
+
+  const menu = (
     <Menu
       key={opening}
       visible={shown}
       onDismiss={hide}
       anchorPosition="bottom"
       contentStyle={[styles.menu, widthStyle]}
-      anchor={
-        <Pressable
-          onPress={show}
-          onLayout={onLayout}
-          disabled={disabled}
-          // A select-only combobox: named by its hint, its value read from what it shows.
-          accessibilityRole="combobox"
-          accessibilityLabel={hint}
-          accessibilityValue={{ text: selected ? selected.label : '' }}
-          aria-disabled={disabled}
-          aria-expanded={shown}
-          aria-haspopup="menu"
-          {...({ 'aria-controls': shown ? menuId : undefined } as object)}
-          style={styles.button}
-        >
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[styles.text, !selected && styles.hint]}
-          >
-            {selected ? selected.label : hint}
-          </Text>
-          <View
-            style={disabled && styles.disabledIcon}
-            aria-hidden
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            <Icon source="menu-down" size={24} color={Colors.black} />
-          </View>
-        </Pressable>
-      }
+      // On the web the menu hangs from a point under the button instead of holding the button:
+      // at the end of every closing (and when it is first drawn, closed) Paper's menu focuses the
+      // first control it holds, which took the focus from wherever the user had gone meanwhile.
+      anchor={onWeb ? point : anchor}
     >
       <View
         nativeID={menuId}
         role="menu"
         aria-label={hint}
-        {...({ onKeyDown: onMenuKey(menuId) } as object)}
+        {...(onWeb ? ({ onKeyDown: onMenuKey(menuId), tabIndex: 0, onFocus } as object) : null)}
       >
         {entries.map((entry, i) => (
           <Menu.Item
@@ -138,6 +158,15 @@ export const Dropdown = memo(function Dropdown({
         ))}
       </View>
     </Menu>
+  );
+
+  return onWeb ? (
+    <View>
+      {anchor}
+      {menu}
+    </View>
+  ) : (
+    menu
   );
 });
 
