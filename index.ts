@@ -1,6 +1,3 @@
-// Before anything that defines a schema.
-import './src/core/zod_setup';
-
 import { registerRootComponent } from 'expo';
 import * as LaunchScreen from 'expo-splash-screen';
 

@@ -82,3 +82,33 @@ test('an employee signs in and lands on the employee home', async ({ page }) => 
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
   expect(await localStorageText(page)).not.toContain('teach2024');
 });
+
+test('a relaunch that cannot fetch the screens after the splash ends on the role chooser, saying so, and the next one signs in', async ({
+  page,
+}) => {
+  await signIn(page, 'FACULTY PORTAL', '1002', 'teach2024');
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+
+  const laterScreens = /\/_expo\/static\/js\/web\/later_screens-[^/]*\.js$/;
+  await page.route(laterScreens, (route) => route.abort('internetdisconnected'));
+  const logins: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(`${API}/login`)) logins.push(r.url());
+  });
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'STUDENT LOGIN' })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(
+    page.getByText(
+      "Could not reach the college's server. Check your internet connection and try again.",
+    ),
+  ).toBeVisible();
+  expect(logins).toEqual([]);
+
+  await page.unroute(laterScreens);
+  const again = page.waitForResponse((r) => r.url().includes(`${API}/login`));
+  await page.reload();
+  expect(((await (await again).json()) as Record<string, unknown>).status).toBe(true);
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+});

@@ -3,11 +3,9 @@
 import type { ComponentType } from 'react';
 
 import type { AttendanceParams, ScreenProps } from './core/navigation';
-import { Employee } from './emloyee/employee';
 import { LoginPage } from './login';
 import { onDemand } from './screens_on_demand';
 import { SplashScreen } from './splash_screen';
-import { Student } from './student/student';
 
 /** A screen and, as a type only, the parameters it is opened with. */
 export type Route<P> = { component: ComponentType<ScreenProps<P>>; params: P };
@@ -22,8 +20,8 @@ function route<P extends object | undefined = undefined>(
 export const routes = {
   SplashScreen: route(SplashScreen),
   LoginPage: route(LoginPage),
-  Student: route(Student),
-  Employee: route(Employee),
+  Student: route(onDemand('Student')),
+  Employee: route(onDemand('Employee')),
   StudentHome: route(onDemand('StudentHome')),
   Profile: route(onDemand('Profile')),
   StudentA: route(onDemand('StudentA')),

@@ -6,13 +6,13 @@ import { PlainPage } from './core/frame';
 import { messages } from './core/messages';
 
 type LaterScreens = typeof import('./later_screens');
-export type LaterScreenName = keyof LaterScreens;
+export type LaterScreenName = Exclude<keyof LaterScreens, 'signInSteps'>;
 
 let loaded: LaterScreens | null = null;
 let loading: Promise<LaterScreens> | null = null;
 
 /**
- * Fetches the screens beyond sign-in (one chunk of the web build). The splash screen starts it,
+ * Fetches the screens after the splash (one chunk of the web build). The splash screen starts it,
  * so the chunk arrives while the splash waits and no screen after it waits for its code.
  */
 export function loadLaterScreens(): Promise<LaterScreens> {
@@ -40,7 +40,7 @@ function settled<T>(value: T): Promise<T> {
 /** The chunk of the later screens could not be fetched (no connection, most likely). */
 class ScreensNotLoaded extends Error {
   constructor(readonly reason: unknown) {
-    super('The screens after sign-in could not be loaded');
+    super('The screens after the splash could not be loaded');
   }
 }
 

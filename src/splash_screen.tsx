@@ -3,11 +3,13 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LogoBox, PageBackground, Progress } from './core/frame';
+import { showError } from './core/message_bar';
+import { messages } from './core/messages';
 import { replaceStack } from './core/navigation';
 import { api } from './core/endpoints';
 import { open } from './core/prefs';
 import { loadLaterScreens } from './screens_on_demand';
-import { finishSignIn, launchLoginType, storeSignIn, type SignInRoad } from './sign_in';
+import type { SignInRoad } from './sign_in';
 
 /** What the last sign-in left for this launch. */
 export type LoggedInUserData = {
@@ -42,6 +44,20 @@ export function SplashScreen() {
 
     const login = async (user: LoggedInUserData) => {
       const road: SignInRoad = { kind: 'launch', userType: user.userType };
+      // The steps of a sign-in come with the later screens. When they cannot be fetched, the
+      // launch ends as it does when the backend cannot be reached: on the role chooser, with the
+      // remembered sign-in kept for the next launch.
+      let steps: typeof import('./sign_in');
+      try {
+        steps = (await loadLaterScreens()).signInSteps;
+      } catch {
+        if (cancelled) return;
+        replaceStack('LoginPage');
+        showError(messages.noConnection);
+        return;
+      }
+      if (cancelled) return;
+      const { finishSignIn, launchLoginType, storeSignIn } = steps;
       const outcome = await api.login(user.username, user.password, launchLoginType(user.userType));
       if (cancelled) return;
       finishSignIn(await storeSignIn(outcome, road), road);
