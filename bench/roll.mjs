@@ -12,7 +12,7 @@
 // Each CPU setting gets --runs fresh pages; the figures are min / median over those runs.
 //
 // Usage: node bench/roll.mjs [--students 2000] [--taps 60] [--reloads 5] [--runs 3]
-//                            [--throttle 1,4] [--dist <dir>] [--compare <dir>] [--headed]
+//                            [--throttle 1,4] [--dist <dir>] [--compare <dir>,...] [--headed]
 //                            [--serve]
 // See bench/README.md.
 import { chromium } from '@playwright/test';
@@ -31,9 +31,14 @@ function option(name, fallback) {
   return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
 }
 // The export measured: dist/ (built when missing or stale), or another one given with --dist;
-// --compare adds another export (an earlier build, say), measured in the same run, turn about.
+// --compare adds other exports (an earlier build, say; several, comma-separated), measured in the
+// same run, taking turns.
 const dist = option('dist') ? resolve(option('dist')) : join(root, 'dist');
-const compare = option('compare') ? resolve(option('compare')) : null;
+const compare = option('compare')
+  ? String(option('compare'))
+      .split(',')
+      .map((d) => resolve(d))
+  : [];
 const STUDENTS = Number(option('students', 2000));
 const TAPS = Number(option('taps', 60));
 const RELOADS = Number(option('reloads', 5));
@@ -345,7 +350,7 @@ const servers = [];
 async function main() {
   if (!option('dist')) buildWeb();
   const targets = [];
-  for (const dir of compare ? [dist, compare] : [dist]) {
+  for (const dir of [dist, ...compare]) {
     const server = serverFor(dir);
     servers.push(server);
     await new Promise((r) => server.listen(0, '127.0.0.1', r));
@@ -364,7 +369,7 @@ async function main() {
   try {
     console.log(
       `Roll of ${STUDENTS} students, Chromium ${browser.version()}, ${RUNS} runs per CPU ` +
-        `setting${compare ? ' and export, taking turns' : ''}, min / median over the runs; ` +
+        `setting${compare.length ? ' and export, taking turns' : ''}, min / median over the runs; ` +
         `anchor: one 60 Hz frame (${FRAME} ms)`,
     );
     for (const throttle of THROTTLES) {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { AppIcon } from '../core/app_icons';
 
@@ -346,6 +347,35 @@ test('another unit reloads the roll with the card on screen', async () => {
   await until(() => expect(screen.queryByText('Dev Menon')).not.toBeNull());
   expect(queryOf('student-list', 1)).toMatch(/&subject_id=11&unit_id=22$/);
   expect(counts()).toEqual(['Total: 1', 'Present: 0', 'Absent: 1']);
+});
+
+test('a new roll reaches the rows past the first screenful too', async () => {
+  await openScreen();
+  await chainDone();
+  replies['student-list'] = {
+    body: {
+      status: true,
+      message: 'Unit 2 roll',
+      data: [
+        student(60, 'Dev Menon', 'A'),
+        student(61, 'Esha Pillai', 'P'),
+        student(62, 'Faiz', 'P'),
+      ],
+    },
+  };
+  // A window one row high: every row but the first takes the new roll after it is shown.
+  const window = Dimensions.get('window');
+  const low = jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, height: 48 });
+  try {
+    await choose('Unit', 'Unit 2');
+    await until(() => expect(screen.queryByText('Faiz')).not.toBeNull());
+    expect(screen.queryByText('Chitra')).toBeNull();
+    await fireEvent.press(box(/Faiz$/));
+    expect(counts()).toEqual(['Total: 3', 'Present: 1', 'Absent: 2']);
+    expect(box(/Faiz$/).props.accessibilityState.checked).toBe(false);
+  } finally {
+    low.mockRestore();
+  }
 });
 
 test('leaving before 3 seconds sends nothing; a reply after leaving touches nothing', async () => {

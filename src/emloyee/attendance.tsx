@@ -1,5 +1,14 @@
-import { Fragment, memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
+  Fragment,
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  Dimensions,
   FlatList,
   Platform,
   Pressable,
@@ -161,8 +170,20 @@ function RollHeading({ roll }: { roll: Roll }) {
   );
 }
 
-/** One student of the roll; subscribed to its own tick only. */
+/**
+ * One student of the roll. A new roll reaches the rows past the first screenful in a render of
+ * their own, after the frame that shows it: the drop-down that asks for it sits above the rows,
+ * so those rows are off screen then, and redrawing them first would hold that frame back by
+ * hundreds of milliseconds on a slow phone.
+ */
 const RollRow = memo(function RollRow({ roll, index }: { roll: Roll; index: number }) {
+  const later = useDeferredValue(roll);
+  const firstScreen = index < Math.ceil(Dimensions.get('window').height / ROW_HEIGHT);
+  return <StudentRow roll={firstScreen ? roll : later} index={index} />;
+});
+
+/** One student of the roll; subscribed to its own tick only. */
+const StudentRow = memo(function StudentRow({ roll, index }: { roll: Roll; index: number }) {
   const subscribe = useCallback((l: () => void) => roll.subscribeRow(index, l), [roll, index]);
   const getTick = useCallback(() => roll.ticks[index] ?? false, [roll, index]);
   const ticked = useSyncExternalStore(subscribe, getTick, getTick);
@@ -261,11 +282,13 @@ function BoxGlyph({ ticked }: { ticked: boolean }) {
 const UNTICKED = 'rgba(0, 0, 0, 0.54)';
 
 const CARD_MARGIN = 12;
+// The least height of a row; the divider below adds one point.
+const ROW_HEIGHT = 48;
 
 // A row off screen is left out of the page's layout, paint and hit testing, keeping its height.
 const webRow =
   Platform.OS === 'web'
-    ? ({ contentVisibility: 'auto', containIntrinsicSize: 'auto 48px' } as object)
+    ? ({ contentVisibility: 'auto', containIntrinsicSize: `auto ${ROW_HEIGHT}px` } as object)
     : null;
 
 const styles = StyleSheet.create({
@@ -319,7 +342,7 @@ const styles = StyleSheet.create({
   present: { backgroundColor: Colors.green },
   absent: { backgroundColor: Colors.red },
   blackDivider: { height: 1, backgroundColor: Colors.black },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: ROW_HEIGHT },
   who: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   uniqueId: { fontSize: 14 },
   studentName: { marginLeft: 10, fontSize: 14, flexShrink: 1 },
