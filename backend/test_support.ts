@@ -107,15 +107,9 @@ export async function call(
   };
 }
 
-export type Session = { userId: string; token: string; reply: Record<string, unknown> };
-
-export async function signIn(
-  server: TestServer,
-  role: 's' | 'e',
-  code: string,
-  pin = role === 's' ? '1234' : 'teach2024',
-): Promise<Session> {
-  const { json } = await call(
+/** The sign-in form as the app sends it; `role` is any text, so that tests can send a wrong one. */
+export function postLogin(server: TestServer, code: string, pin: string, role: string) {
+  return call(
     server,
     'POST',
     '/login',
@@ -127,6 +121,17 @@ export async function signIn(
       ['login_type', role],
     ],
   );
+}
+
+export type Session = { userId: string; token: string; reply: Record<string, unknown> };
+
+export async function signIn(
+  server: TestServer,
+  role: 's' | 'e',
+  code: string,
+  pin = role === 's' ? '1234' : 'teach2024',
+): Promise<Session> {
+  const { json } = await postLogin(server, code, pin, role);
   if (json.status !== true) throw new Error(`sign-in of ${code} refused: ${String(json.message)}`);
   const data = json.data as Record<string, unknown>;
   const id = role === 's' ? data.student_p_id : data.emp_p_id;

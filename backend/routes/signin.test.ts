@@ -1,6 +1,14 @@
 import { verifyPin } from '../auth';
 import { BUDGETS } from '../limiter';
-import { KEY, type Session, type TestServer, call, signIn, startServer } from '../test_support';
+import {
+  KEY,
+  type Session,
+  type TestServer,
+  call,
+  postLogin,
+  signIn,
+  startServer,
+} from '../test_support';
 
 let server: TestServer;
 
@@ -9,20 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function login(code: string, pin: string, type = 's') {
-  return call(
-    server,
-    'POST',
-    '/login',
-    [],
-    [
-      ['user_name', code],
-      ['password', pin],
-      ['api_key', KEY],
-      ['login_type', type],
-    ],
-  );
-}
+const login = (code: string, pin: string, type = 's') => postLogin(server, code, pin, type);
 
 function changePin(s: Session, type: string, oldPin: string, pin: string, confirm = pin) {
   return call(

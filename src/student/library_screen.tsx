@@ -2,9 +2,9 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../core/colors';
 import { api, type SignedInUser } from '../core/endpoints';
-import { InstitutionHeader, PageBackground, Waiting } from '../core/frame';
 import { shared } from '../core/styles';
 import { LibraryResponseModel, type Data } from '../model/student_models/library_response_model';
+import { StatementPage } from './statement_page';
 import { useStatement } from './use_statement';
 
 /** Asks for the books issued to the student. */
@@ -19,14 +19,8 @@ export function LibraryScreen() {
 
   const books = libraryResponseModel?.data;
   return (
-    <PageBackground>
-      <InstitutionHeader />
-      <Text style={shared.pageTitle} accessibilityRole="header">
-        Library Details
-      </Text>
-      {booksLoading ? (
-        <Waiting text="Please wait...!" />
-      ) : books && books.length > 0 ? (
+    <StatementPage title="Library Details" waitingText="Please wait...!" loading={booksLoading}>
+      {books && books.length > 0 ? (
         <FlatList
           testID="library-list"
           style={styles.list}
@@ -39,7 +33,7 @@ export function LibraryScreen() {
       ) : books ? (
         <Text style={styles.empty}>No Book Associated With You!</Text>
       ) : null}
-    </PageBackground>
+    </StatementPage>
   );
 }
 

@@ -3,11 +3,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../core/button';
 import { Colors } from '../core/colors';
 import { api, type SignedInUser } from '../core/endpoints';
-import { InstitutionHeader, PageBackground, Waiting } from '../core/frame';
-import { shared } from '../core/styles';
 import { DuesResponseModel } from '../model/student_models/dues_response_model';
 import { textForm } from '../model/text_form';
 import { payByGateway, payByUpi, paymentDialog } from './payment_dialog';
+import { StatementPage } from './statement_page';
 import { useStatement } from './use_statement';
 
 /** Asks for the fees the student still owes. */
@@ -21,14 +20,12 @@ export function StudentDuesScreen() {
   );
 
   return (
-    <PageBackground>
-      <InstitutionHeader />
-      <Text style={shared.pageTitle} accessibilityRole="header">
-        Dues Details
-      </Text>
-      {duesLoading ? (
-        <Waiting text="Please wait. Dues Loading...!" />
-      ) : duesResponseModel?.data ? (
+    <StatementPage
+      title="Dues Details"
+      waitingText="Please wait. Dues Loading...!"
+      loading={duesLoading}
+    >
+      {duesResponseModel?.data ? (
         <ScrollView contentContainerStyle={styles.statement}>
           {duesResponseModel.data.map((fee, i) => (
             <View key={i}>
@@ -59,7 +56,7 @@ export function StudentDuesScreen() {
           )}
         </ScrollView>
       ) : null}
-    </PageBackground>
+    </StatementPage>
   );
 }
 

@@ -60,6 +60,15 @@ async function shownFigures(): Promise<string[]> {
 
 const today = () => displayForm(new Date());
 
+/** Opens the summary on today's figures, then switches to the past and waits for its buttons. */
+async function openPast() {
+  server.handler = () => ({ body: figures() });
+  await renderStack('StudentA');
+  await shownFigures();
+  await fireEvent.press(screen.getByLabelText('Past Appearance'));
+  await until(() => screen.getByRole('button', { name: 'DAY WISE ATTENDANCE' }));
+}
+
 /** Types a range into the picker, as a student who prefers the keyboard does, and saves it. */
 async function pickRange(from: string, to: string) {
   await fireEvent.press(await until(() => screen.getByLabelText('Pick dates')));
@@ -225,11 +234,7 @@ describe('past attendance', () => {
   });
 
   it('GET ATTENDANCE keeps the figures under its animation until the reply', async () => {
-    server.handler = () => ({ body: figures() });
-    await renderStack('StudentA');
-    await shownFigures();
-    await fireEvent.press(screen.getByLabelText('Past Appearance'));
-    await until(() => screen.getByRole('button', { name: 'DAY WISE ATTENDANCE' }));
+    await openPast();
 
     const held = later();
     server.handler = () => held.reply;
@@ -252,11 +257,7 @@ describe('picking a range', () => {
   const portal = () => `${server.origin}/portal/student-day-wise-attendance/1234`;
 
   it('shows the range, sends it on GET ATTENDANCE and opens its day-wise page', async () => {
-    server.handler = () => ({ body: figures() });
-    await renderStack('StudentA');
-    await shownFigures();
-    await fireEvent.press(screen.getByLabelText('Past Appearance'));
-    await until(() => screen.getByRole('button', { name: 'DAY WISE ATTENDANCE' }));
+    await openPast();
 
     await pickRange('03/01/2024', '03/09/2024');
     expect(screen.getByText('1-3-2024')).toBeTruthy();
@@ -273,11 +274,7 @@ describe('picking a range', () => {
   });
 
   it('today and back again starts over from today, and the earlier range can be taken again', async () => {
-    server.handler = () => ({ body: figures() });
-    await renderStack('StudentA');
-    await shownFigures();
-    await fireEvent.press(screen.getByLabelText('Past Appearance'));
-    await until(() => screen.getByRole('button', { name: 'DAY WISE ATTENDANCE' }));
+    await openPast();
     await pickRange('03/01/2024', '03/09/2024');
 
     // Going back to today asks for today's figures; that request must be in before the next one
