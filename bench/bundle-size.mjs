@@ -2,7 +2,7 @@
 //
 // Builds the web export into the system's temporary directory (or measures an existing export
 // given with --dist), serves it on a free loopback port, opens it in Chromium and records every
-// script the page requests until the splash screen's logo is on screen. Reports each script with
+// script the page asked for before the script drew the splash screen's logo. Reports each script with
 // its size as served and gzipped (zlib level 9), the gzipped total, and the chunks that stayed out
 // of the first load (the attendance screen's date picker and animation player among them).
 //
@@ -42,20 +42,29 @@ const browser = await chromium.launch({
   executablePath: findChromium(),
   args: CHROMIUM_ARGS,
 });
-const scripts = [];
-let splashShown = false;
+// Notes when the script puts the splash screen's logo into the page. The observer sees it in the
+// task that inserts it, before the splash's own effects ask for the screens that come after it.
+function watchLogo() {
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('#root [aria-label="ORVEN MEMORIAL logo"]')) {
+      window.__logoAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+let scripts = [];
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script' && !splashShown)
-      scripts.push(new URL(request.url()).pathname);
-  });
+  await page.addInitScript(watchLogo);
   await page.goto(origin, { waitUntil: 'commit' });
-  await page
-    .getByLabel('ORVEN MEMORIAL logo')
-    .first()
-    .waitFor({ state: 'visible', timeout: 30_000 });
-  splashShown = true;
+  await page.waitForFunction(() => window.__logoAt, null, { timeout: 30_000, polling: 50 });
+  scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.js') && e.startTime <= window.__logoAt)
+      .map((e) => new URL(e.name).pathname),
+  );
 } finally {
   await browser.close();
   server.close();
