@@ -191,7 +191,7 @@ const StudentRow = memo(function StudentRow({ roll, index }: { roll: Roll; index
   const uniqueId = roll.studentUniqueIds[index] ?? '';
   const name = roll.studentNames[index] ?? '';
   return (
-    <View style={[styles.cardSide, styles.row, webRow]}>
+    <View style={[styles.cardSide, styles.row]}>
       {/* The check box carries the id and name; read here as well they would be said twice. */}
       <View style={styles.who} {...hiddenOnWeb}>
         <Text numberOfLines={1} style={styles.uniqueId}>
@@ -284,12 +284,6 @@ const UNTICKED = 'rgba(0, 0, 0, 0.54)';
 const CARD_MARGIN = 12;
 // The least height of a row; the divider below adds one point.
 const ROW_HEIGHT = 48;
-
-// A row off screen is left out of the page's layout, paint and hit testing, keeping its height.
-const webRow =
-  Platform.OS === 'web'
-    ? ({ contentVisibility: 'auto', containIntrinsicSize: `auto ${ROW_HEIGHT}px` } as object)
-    : null;
 
 const styles = StyleSheet.create({
   dateLine: { textAlign: 'center', fontWeight: 'bold', fontSize: 16, marginVertical: 12 },
