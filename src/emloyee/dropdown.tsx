@@ -54,8 +54,11 @@ export const Dropdown = memo(function Dropdown({
 
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
   const button = useRef<ComponentRef<typeof Pressable>>(null);
+  const lastEntry = useRef<HTMLElement | null>(null);
   const [point, setPoint] = useState({ x: 0, y: 0 });
   const show = useCallback(() => {
+    // The entries of an earlier opening are gone with its menu.
+    lastEntry.current = null;
     if (onWeb) {
       const box = (button.current as unknown as HTMLElement | null)?.getBoundingClientRect();
       if (box) setPoint({ x: box.left, y: box.bottom });
@@ -79,7 +82,6 @@ export const Dropdown = memo(function Dropdown({
   // At the end of its opening, and when that opening is cut short by a closing, Paper's menu
   // focuses the first control it holds: that is the menu itself, which hands the focus on to the
   // entry the user was on (or else the chosen one), or back to the button once it is closing.
-  const lastEntry = useRef<HTMLElement | null>(null);
   const onFocus = useCallback(
     (event: FocusEvent<HTMLElement>) => {
       const target = event.target;
