@@ -3,7 +3,7 @@ import { api, type ClassIds, type SignedInUser } from '../core/endpoints';
 import { showError, showMessage, showOutcomeMessage, showSuccess } from '../core/message_bar';
 import { messages } from '../core/messages';
 import type { AttendanceParams } from '../core/navigation';
-import { readReply, type Outcome } from '../core/outcome';
+import { readReply, type Outcome, type ReplyModel } from '../core/outcome';
 import { open, readSignedInUser } from '../core/prefs';
 import { SingleStudentModel } from '../model/employee_models/students_list_models/single_student_model';
 import { StudentsListResponseModel } from '../model/employee_models/students_list_models/students_list_response_model';
@@ -254,39 +254,51 @@ export function createAttendanceStore(lists: AttendanceParams) {
     showError(messages.replyUnreadable);
   };
 
-  const getSubjectList = async (): Promise<void> => {
+  /**
+   * One step of the chain that loads the class: asks for the class as chosen, reads the reply's
+   * records with `model` and hands them to `take` (which starts the next step), then shows the
+   * backend's message. Any other outcome ends the chain with the employee told.
+   */
+  const step = async <R>(
+    ask: (id: ClassIds) => Promise<Outcome>,
+    model: ReplyModel<{ data: R[] | null }>,
+    take: (records: R[]) => void,
+  ): Promise<void> => {
     if (!canAsk()) return;
-    const id = ids();
-    const outcome = await api.subjectList(user, id.branch, id.semester);
+    const outcome = await ask(ids());
     if (closed || !replied(outcome)) return;
-    const data = readReply(outcome.body, SubjectsResponseModel)?.data;
+    const data = readReply(outcome.body, model)?.data;
     if (!data) return replyUnreadable();
-    dispatch({ type: 'subjects', subjects: data.map(SingleSubjectModel.from) });
-    void getUnitsList();
+    take(data);
     showSuccess(outcome.message);
   };
 
-  const getUnitsList = async (): Promise<void> => {
-    if (!canAsk()) return;
-    const id = ids();
-    const outcome = await api.unitList(user, id.branch, id.semester, id.subject);
-    if (closed || !replied(outcome)) return;
-    const data = readReply(outcome.body, UnitsResponseModel)?.data;
-    if (!data) return replyUnreadable();
-    dispatch({ type: 'units', units: data.map(SingleUnitResponseModel.from) });
-    void getStudentsList();
-    showSuccess(outcome.message);
-  };
+  const getSubjectList = (): Promise<void> =>
+    step(
+      (id) => api.subjectList(user, id.branch, id.semester),
+      SubjectsResponseModel,
+      (data) => {
+        dispatch({ type: 'subjects', subjects: data.map(SingleSubjectModel.from) });
+        void getUnitsList();
+      },
+    );
 
-  const getStudentsList = async (): Promise<void> => {
-    if (!canAsk()) return;
-    const outcome = await api.studentList(user, ids());
-    if (closed || !replied(outcome)) return;
-    const data = readReply(outcome.body, StudentsListResponseModel)?.data;
-    if (!data) return replyUnreadable();
-    dispatch({ type: 'roll', roll: new Roll(data.map(SingleStudentModel.from)) });
-    showSuccess(outcome.message);
-  };
+  const getUnitsList = (): Promise<void> =>
+    step(
+      (id) => api.unitList(user, id.branch, id.semester, id.subject),
+      UnitsResponseModel,
+      (data) => {
+        dispatch({ type: 'units', units: data.map(SingleUnitResponseModel.from) });
+        void getStudentsList();
+      },
+    );
+
+  const getStudentsList = (): Promise<void> =>
+    step(
+      (id) => api.studentList(user, id),
+      StudentsListResponseModel,
+      (data) => dispatch({ type: 'roll', roll: new Roll(data.map(SingleStudentModel.from)) }),
+    );
 
   const submitAttendance = async (): Promise<void> => {
     // The marks as they are at the press: a box changed while this is under way is not in it.
