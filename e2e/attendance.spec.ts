@@ -106,3 +106,37 @@ test('an employee marks two students absent and the student sees the lecture mis
     'No. of Lectures Attended': before['No. of Lectures Attended'],
   });
 });
+
+test('a reloaded roll shows the marks of its reply, not the ticks made on the roll before', async ({
+  page,
+}) => {
+  await signIn(page, 'FACULTY PORTAL', '1001', 'teach2024');
+  const firstRoll = page.waitForResponse((r) => r.url().includes(`${API}/student-list?`));
+  await page.getByRole('button', { name: 'Attendance' }).click();
+  const first = (await (await firstRoll).json()).data as RollEntry[];
+  const ticked = first.find((s) => s.student_attandance !== 'A')!;
+  const box = page.getByRole('checkbox', { name: new RegExp(`^${ticked.student_unique_id} `) });
+  await expect(box).toBeChecked();
+  await box.click();
+  await expect(box).not.toBeChecked();
+  await expect(page.getByText(`Present: ${presentIn(first) - 1}`, { exact: true })).toBeVisible();
+
+  // The same unit again: a new roll from the backend, which knows nothing of that tick.
+  const again = page.waitForResponse((r) => r.url().includes(`${API}/student-list?`));
+  await page.getByRole('combobox', { name: 'Unit', exact: true }).click();
+  await page.getByRole('menuitem').first().click();
+  const second = (await (await again).json()).data as RollEntry[];
+  await expect(page.getByText(`Present: ${presentIn(second)}`, { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(`Absent: ${second.length - presentIn(second)}`, { exact: true }),
+  ).toBeVisible();
+  for (const s of second) {
+    const row = page.getByRole('checkbox', { name: new RegExp(`^${s.student_unique_id} `) });
+    if (s.student_attandance === 'A') await expect(row).not.toBeChecked();
+    else await expect(row).toBeChecked();
+  }
+});
+
+type RollEntry = { student_unique_id: number; student_attandance: string | null };
+
+const presentIn = (roll: RollEntry[]) => roll.filter((s) => s.student_attandance !== 'A').length;

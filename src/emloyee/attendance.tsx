@@ -4,8 +4,12 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
+  type ReactNode,
 } from 'react';
 import {
   Dimensions,
@@ -18,7 +22,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { AppIcon } from '../core/app_icons';
+import { AppIcon, type AppIconName } from '../core/app_icons';
 import { Button } from '../core/button';
 import { Colors } from '../core/colors';
 import { displayForm } from '../core/dates';
@@ -89,56 +93,59 @@ export function Attendance({ route }: Props) {
     <PlainPage>
       <InstitutionHeader />
       <Text style={styles.dateLine}>{`Lectures & Attendance ${displayForm(new Date())}`}</Text>
-      <FlatList
-        data={showCard ? roll.students : NO_ROWS}
-        renderItem={renderItem}
-        keyExtractor={keyOfRow}
-        // A few screens of rows around the visible ones: with a long roll every row more in the
-        // tree makes each tap's layout dearer.
-        windowSize={7}
-        ItemSeparatorComponent={Divider}
-        contentContainerStyle={styles.scroll}
-        ListHeaderComponent={
-          state.classDataMissing ? (
-            <Text style={styles.missing}>{messages.classDataMissing}</Text>
-          ) : state.waiting ? (
-            <View style={styles.waiting}>
-              <Progress size="large" />
-              <Text style={[shared.waitingText, styles.waitingText]}>Please wait........!</Text>
-            </View>
-          ) : (
-            <View style={[styles.cardSide, styles.cardTop]}>
-              {CLASS_PARTS.map((part) => (
-                <Fragment key={part}>
-                  <Dropdown
-                    hint={HINTS[part]}
-                    entries={state.entries[part]}
-                    value={state.selected[part]}
-                    onChoose={choosers[part]}
-                  />
-                  <View style={styles.thinDivider} />
-                </Fragment>
-              ))}
-              {roll.length > 0 ? <RollHeading roll={roll} /> : null}
-            </View>
-          )
-        }
-        ListFooterComponent={
-          showCard ? (
-            <View style={[styles.cardSide, styles.cardBottom]}>
-              <View style={styles.submitRow}>
-                {/* Enabled even while a submission is under way. */}
-                <Button
-                  label="SUBMIT"
-                  busy={state.submitting > 0}
-                  onPress={store.onSubmitPressed}
-                  style={styles.submit}
-                />
+      <WebSlot style={styles.listSlot}>
+        <FlatList
+          data={showCard ? roll.students : NO_ROWS}
+          renderItem={renderItem}
+          keyExtractor={keyOfRow}
+          // A few screens of rows around the visible ones: with a long roll every row more in the
+          // tree makes each tap's layout dearer.
+          windowSize={7}
+          ItemSeparatorComponent={Divider}
+          style={WEB_SCROLL}
+          contentContainerStyle={[styles.scroll, WEB_BLOCK]}
+          ListHeaderComponent={
+            state.classDataMissing ? (
+              <Text style={styles.missing}>{messages.classDataMissing}</Text>
+            ) : state.waiting ? (
+              <View style={styles.waiting}>
+                <Progress size="large" />
+                <Text style={[shared.waitingText, styles.waitingText]}>Please wait........!</Text>
               </View>
-            </View>
-          ) : undefined
-        }
-      />
+            ) : (
+              <View style={[styles.cardSide, styles.cardTop, WEB_BLOCK]}>
+                {CLASS_PARTS.map((part) => (
+                  <Fragment key={part}>
+                    <Dropdown
+                      hint={HINTS[part]}
+                      entries={state.entries[part]}
+                      value={state.selected[part]}
+                      onChoose={choosers[part]}
+                    />
+                    <View style={styles.thinDivider} />
+                  </Fragment>
+                ))}
+                {roll.length > 0 ? <RollHeading roll={roll} /> : null}
+              </View>
+            )
+          }
+          ListFooterComponent={
+            showCard ? (
+              <View style={[styles.cardSide, styles.cardBottom]}>
+                <View style={styles.submitRow}>
+                  {/* Enabled even while a submission is under way. */}
+                  <Button
+                    label="SUBMIT"
+                    busy={state.submitting > 0}
+                    onPress={store.onSubmitPressed}
+                    style={styles.submit}
+                  />
+                </View>
+              </View>
+            ) : undefined
+          }
+        />
+      </WebSlot>
     </PlainPage>
   );
 }
@@ -155,20 +162,51 @@ function Divider() {
 
 /** "Students List" and the three counts, redrawn on every tick without the rows. */
 function RollHeading({ roll }: { roll: Roll }) {
-  const counts = useSyncExternalStore(roll.subscribeCounts, roll.getCounts, roll.getCounts);
   return (
     <View>
       <Text style={styles.heading}>Students List</Text>
       {/* Said again whenever a tick changes a count. */}
       <View style={styles.countsRow} aria-live="polite" aria-atomic>
         <Text style={[styles.count, styles.total]}>Total: {roll.length}</Text>
-        <Text style={[styles.count, styles.present]}>Present: {counts.present}</Text>
-        <Text style={[styles.count, styles.absent]}>Absent: {counts.absent}</Text>
+        <Counts roll={roll} />
       </View>
       <View style={styles.blackDivider} />
     </View>
   );
 }
+
+function NativeCounts({ roll }: { roll: Roll }) {
+  const counts = useSyncExternalStore(roll.subscribeCounts, roll.getCounts, roll.getCounts);
+  return (
+    <>
+      <Text style={[styles.count, styles.present]}>Present: {counts.present}</Text>
+      <Text style={[styles.count, styles.absent]}>Absent: {counts.absent}</Text>
+    </>
+  );
+}
+
+/** The same on the web, written in the page on each tick as the marks are (see WebTickMark). */
+function WebCounts({ roll }: { roll: Roll }) {
+  const present = useRef<HTMLElement>(null);
+  const absent = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const show = () => {
+      const counts = roll.getCounts();
+      if (present.current) write(present.current, `Present: ${counts.present}`);
+      if (absent.current) write(absent.current, `Absent: ${counts.absent}`);
+    };
+    show();
+    return roll.subscribeCounts(show);
+  }, [roll]);
+  return (
+    <>
+      <Text ref={present as never} style={[styles.count, styles.present]} />
+      <Text ref={absent as never} style={[styles.count, styles.absent]} />
+    </>
+  );
+}
+
+const Counts = Platform.OS === 'web' ? WebCounts : NativeCounts;
 
 /**
  * One student of the roll. A new roll reaches the rows past the first screenful in a render of
@@ -182,77 +220,123 @@ const RollRow = memo(function RollRow({ roll, index }: { roll: Roll; index: numb
   return <StudentRow roll={firstScreen ? roll : later} index={index} />;
 });
 
-/** One student of the roll; subscribed to its own tick only. */
+/** One student of the roll: the id and name, drawn once per roll, and the mark. */
 const StudentRow = memo(function StudentRow({ roll, index }: { roll: Roll; index: number }) {
-  const subscribe = useCallback((l: () => void) => roll.subscribeRow(index, l), [roll, index]);
-  const getTick = useCallback(() => roll.ticks[index] ?? false, [roll, index]);
-  const ticked = useSyncExternalStore(subscribe, getTick, getTick);
-  const onPress = useCallback(() => roll.setTick(index, !ticked), [roll, index, ticked]);
   const uniqueId = roll.studentUniqueIds[index] ?? '';
   const name = roll.studentNames[index] ?? '';
   return (
-    <View style={[styles.cardSide, styles.row]}>
-      {/* The check box carries the id and name; read here as well they would be said twice. */}
-      <View style={styles.who} {...hiddenOnWeb}>
-        <Text numberOfLines={1} style={styles.uniqueId}>
-          {uniqueId}
-        </Text>
-        <Text numberOfLines={1} style={styles.studentName}>
-          {name}
-        </Text>
+    <WebSlot style={WEB_ROW_SLOT}>
+      <View style={[styles.cardSide, styles.row, WEB_ROW]}>
+        {/* The check box carries the id and name; read here as well they would be said twice. */}
+        <View style={styles.who} {...hiddenOnWeb}>
+          <Text numberOfLines={1} style={styles.uniqueId}>
+            {uniqueId}
+          </Text>
+          <Text numberOfLines={1} style={styles.studentName}>
+            {name}
+          </Text>
+        </View>
+        <TickMark roll={roll} index={index} label={`${uniqueId} ${name}`} />
       </View>
-      <View style={styles.mark}>
-        <TickBox ticked={ticked} onPress={onPress} label={`${uniqueId} ${name}`} />
-        <Text style={styles.markText} {...hiddenOnWeb}>
-          {ticked ? 'Present' : 'Absent'}
-        </Text>
-      </View>
-    </View>
+    </WebSlot>
   );
 });
 
-/**
- * The student's box, drawn as Paper's Android check box is (its two glyphs, its 36-point round
- * target) without its ripple and animation, which cost most of a tap's frame on a long roll. It
- * hides its glyph from screen readers.
- */
-function NativeTickBox({ ticked, onPress, label }: TickBoxProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: ticked }}
-      aria-checked={ticked}
-      accessibilityLabel={label}
-      style={styles.box}
-    >
-      <BoxGlyph ticked={ticked} />
-    </Pressable>
-  );
-}
+type TickMarkProps = { roll: Roll; index: number; label: string };
+
+const toggle = (roll: Roll, index: number) => () => roll.setTick(index, !roll.ticks[index]);
 
 /**
- * The same box on the web: a focusable element with the check box role that answers a click,
- * Space and Enter. Pressable's hover, focus and press states would redraw it four to six times
- * per tap, each a frame's worth of work with a long roll on a slow phone.
+ * The student's box and the word beside it, subscribed to the student's own tick. The box is
+ * drawn as Paper's Android check box is (its two glyphs, its 36-point round target) without its
+ * ripple and animation, which cost most of a tap's frame on a long roll. It hides its glyph from
+ * screen readers.
  */
-function WebTickBox({ ticked, onPress, label }: TickBoxProps) {
+function NativeTickMark({ roll, index, label }: TickMarkProps) {
+  const subscribe = useCallback((l: () => void) => roll.subscribeRow(index, l), [roll, index]);
+  const getTick = useCallback(() => roll.ticks[index] ?? false, [roll, index]);
+  const ticked = useSyncExternalStore(subscribe, getTick, getTick);
+  const onPress = useMemo(() => toggle(roll, index), [roll, index]);
   return (
-    <View
-      accessibilityRole="checkbox"
-      aria-checked={ticked}
-      accessibilityLabel={label}
-      style={[styles.box, styles.webBox]}
-      {...({ onClick: onPress, onKeyDown: onBoxKey(onPress) } as object)}
-    >
-      <BoxGlyph ticked={ticked} />
+    <View style={styles.mark}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: ticked }}
+        aria-checked={ticked}
+        accessibilityLabel={label}
+        style={styles.box}
+      >
+        <AppIcon
+          name={ticked ? TICKED.glyph : UNTICKED.glyph}
+          size={24}
+          color={ticked ? TICKED.color : UNTICKED.color}
+          style={styles.boxGlyph}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
+      </Pressable>
+      <Text style={styles.markText}>{ticked ? 'Present' : 'Absent'}</Text>
     </View>
   );
 }
 
-type TickBoxProps = { ticked: boolean; onPress: () => void; label: string };
+/**
+ * The same on the web, where a tick is shown by setting the box's state, its glyph and the word
+ * in the page, with no render at all: on a long roll a render and its commit were the largest
+ * part of a tap's frame on a slow phone. What a tick changes is never given to React (no checked
+ * state, no glyph, no word), so React cannot put back a value it drew earlier; a new roll shows
+ * its own marks as it is drawn, before it is painted. The box is a plain focusable element with
+ * the check box role that answers a click, Space and Enter: Pressable's hover, focus and press
+ * states would redraw it four to six times per tap.
+ */
+function WebTickMark({ roll, index, label }: TickMarkProps) {
+  // On the web the ref of a View or a Text is the element it draws.
+  const box = useRef<HTMLElement>(null);
+  const glyph = useRef<HTMLElement>(null);
+  const word = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const show = () => {
+      const ticked = roll.ticks[index] ?? false;
+      const shown = ticked ? TICKED : UNTICKED;
+      box.current?.setAttribute('aria-checked', String(ticked));
+      const drawn = glyph.current;
+      if (drawn) {
+        write(drawn, shown.text);
+        drawn.style.color = shown.color;
+      }
+      const said = word.current;
+      if (said) write(said, ticked ? 'Present' : 'Absent');
+    };
+    show();
+    return roll.subscribeRow(index, show);
+  }, [roll, index]);
+  const onPress = useMemo(() => toggle(roll, index), [roll, index]);
+  return (
+    <View style={styles.mark}>
+      <View
+        ref={box as never}
+        accessibilityRole="checkbox"
+        accessibilityLabel={label}
+        style={[styles.box, styles.webBox]}
+        {...({ onClick: onPress, onKeyDown: onBoxKey(onPress) } as object)}
+      >
+        <Text ref={glyph as never} selectable={false} style={styles.webGlyph} aria-hidden />
+      </View>
+      <Text ref={word as never} style={styles.markText} aria-hidden />
+    </View>
+  );
+}
 
-const TickBox = Platform.OS === 'web' ? WebTickBox : NativeTickBox;
+const TickMark = Platform.OS === 'web' ? WebTickMark : NativeTickMark;
+
+/** Sets the text of an element in place: changing its text node costs less than replacing it. */
+function write(element: HTMLElement, text: string) {
+  const node = element.firstChild;
+  if (node && node === element.lastChild && node.nodeType === Node.TEXT_NODE) node.nodeValue = text;
+  else element.textContent = text;
+}
 
 /** Space (as a check box takes it) and Enter (as the press handling of other controls does). */
 function onBoxKey(press: () => void) {
@@ -264,28 +348,46 @@ function onBoxKey(press: () => void) {
   };
 }
 
-function BoxGlyph({ ticked }: { ticked: boolean }) {
-  return (
-    <AppIcon
-      name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-      size={24}
-      color={ticked ? Colors.green : UNTICKED}
-      style={styles.boxGlyph}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
-}
-
+/** How a box looks, with the text of its glyph in the icon font for the web. */
+const look = (glyph: AppIconName, color: string) => ({
+  glyph,
+  color,
+  text: String.fromCodePoint(AppIcon.glyphMap[glyph] as number),
+});
+const TICKED = look('checkbox-marked', Colors.green);
 // Paper's colour for an empty box on a light Material 2 theme: its text colour at 54 %.
-const UNTICKED = 'rgba(0, 0, 0, 0.54)';
+const UNTICKED = look('checkbox-blank-outline', 'rgba(0, 0, 0, 0.54)');
 
 const CARD_MARGIN = 12;
 // The least height of a row; the divider below adds one point.
 const ROW_HEIGHT = 48;
 
+/*
+ * On the web every change of a text in the roll (a tick's glyph, a count) lays the page out again
+ * from the top, and nested flex boxes make that pass visit every row drawn, several times over.
+ * So there the rows and the parts of the card stack in plain block flow (`WEB_BLOCK`), and the
+ * list and each row are closed boxes of a size that never comes from what they hold: the pass
+ * then stays inside the box that changed.
+ * The browser lets no flex item be such a box, so each sits in a slot of its own (`WebSlot`): the
+ * list fills its slot, and a row is one line high whatever the name (its texts are cut to one
+ * line).
+ */
+const WEB_SCROLL =
+  Platform.OS === 'web'
+    ? ({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, contain: 'strict' } as object)
+    : null;
+const WEB_BLOCK = Platform.OS === 'web' ? ({ display: 'block' } as object) : null;
+const WEB_ROW_SLOT = { display: 'block' } as object;
+const WEB_ROW =
+  Platform.OS === 'web' ? ({ height: ROW_HEIGHT, contain: 'strict' } as object) : null;
+
+/** On the web, a View around the children; elsewhere the children alone. */
+function WebSlot({ style, children }: { style: object; children: ReactNode }) {
+  return Platform.OS === 'web' ? <View style={style}>{children}</View> : children;
+}
+
 const styles = StyleSheet.create({
+  listSlot: { flex: 1 },
   dateLine: { textAlign: 'center', fontWeight: 'bold', fontSize: 16, marginVertical: 12 },
   // Room below "SUBMIT" for the message bar, so the button stays reachable while one is up.
   scroll: { paddingBottom: 72 },
@@ -346,6 +448,14 @@ const styles = StyleSheet.create({
   // What Pressable gives its element on the web.
   webBox: { cursor: 'pointer', touchAction: 'manipulation' } as object,
   boxGlyph: { lineHeight: 24 },
+  // What the icon set gives its text, less the colour, which a tick sets.
+  webGlyph: {
+    fontSize: 24,
+    lineHeight: 24,
+    fontFamily: AppIcon.getFontFamily(),
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+  },
   submitRow: { flexDirection: 'row', justifyContent: 'flex-start', marginTop: 16 },
   submit: { minWidth: 110 },
 });
