@@ -19,7 +19,10 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { AppIcon, type AppIconName } from '../core/app_icons';
@@ -34,7 +37,13 @@ import type { AttendanceParams, ScreenProps } from '../core/navigation';
 import { shared } from '../core/styles';
 import type { SingleStudentModel } from '../model/employee_models/students_list_models/single_student_model';
 
-import { CLASS_PARTS, createAttendanceStore, type ClassPart } from './attendance_state';
+import {
+  CLASS_PARTS,
+  createAttendanceStore,
+  type AttendanceState,
+  type AttendanceStore,
+  type ClassPart,
+} from './attendance_state';
 import { Dropdown } from './dropdown';
 import type { Roll } from './roll';
 
@@ -66,28 +75,25 @@ export function Attendance({ route }: Props) {
       periods: route.params?.periods ?? [],
     }),
   );
-  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
-  // One handler per drop-down for the screen's life, so that a choice or a new roll redraws only
-  // the drop-downs whose entries or value changed.
-  const [choosers] = useState(
-    () =>
-      Object.fromEntries(
-        CLASS_PARTS.map((part) => [part, (name: string) => store.choose(part, name)]),
-      ) as Record<ClassPart, (name: string) => void>,
-  );
+  // The list follows only what it draws. The drop-downs and the button follow the store
+  // themselves, so a choice or a submission redraws them and leaves the list alone.
+  const roll = useStore(store, (state) => state.roll);
+  const waiting = useStore(store, (state) => state.waiting);
+  const classDataMissing = useStore(store, (state) => state.classDataMissing);
+
+  const [view] = useState(() => new ListWindow());
 
   useEffect(() => {
     store.open();
     return () => store.close();
   }, [store]);
 
-  const roll = state.roll;
   const renderItem = useCallback<ListRenderItem<SingleStudentModel>>(
-    ({ index }) => <RollRow roll={roll} index={index} />,
-    [roll],
+    ({ index }) => <RollRow roll={roll} index={index} view={view} />,
+    [roll, view],
   );
 
-  const showCard = !state.waiting && !state.classDataMissing;
+  const showCard = !waiting && !classDataMissing;
 
   return (
     <PlainPage>
@@ -103,62 +109,102 @@ export function Attendance({ route }: Props) {
           windowSize={7}
           ItemSeparatorComponent={Divider}
           style={WEB_SCROLL}
+          onScroll={view.onScroll}
+          onLayout={view.onLayout}
           contentContainerStyle={[styles.scroll, WEB_BLOCK]}
           ListHeaderComponent={
-            state.classDataMissing ? (
+            classDataMissing ? (
               <Text style={styles.missing}>{messages.classDataMissing}</Text>
-            ) : state.waiting ? (
+            ) : waiting ? (
               <View style={styles.waiting}>
                 <Progress size="large" />
                 <Text style={[shared.waitingText, styles.waitingText]}>Please wait........!</Text>
               </View>
             ) : (
-              <View style={[styles.cardSide, styles.cardTop, WEB_BLOCK]}>
-                {CLASS_PARTS.map((part) => (
-                  <Fragment key={part}>
-                    <Dropdown
-                      hint={HINTS[part]}
-                      entries={state.entries[part]}
-                      value={state.selected[part]}
-                      onChoose={choosers[part]}
-                    />
-                    <View style={styles.thinDivider} />
-                  </Fragment>
-                ))}
-                {roll.length > 0 ? <RollHeading roll={roll} /> : null}
-              </View>
+              <SelectionCard store={store} roll={roll} onLayout={view.onCardLayout} />
             )
           }
-          ListFooterComponent={
-            showCard ? (
-              <View style={[styles.cardSide, styles.cardBottom]}>
-                <View style={styles.submitRow}>
-                  {/* Enabled even while a submission is under way. */}
-                  <Button
-                    label="SUBMIT"
-                    busy={state.submitting > 0}
-                    onPress={store.onSubmitPressed}
-                    style={styles.submit}
-                  />
-                </View>
-              </View>
-            ) : undefined
-          }
+          ListFooterComponent={showCard ? <SubmitFooter store={store} /> : undefined}
         />
       </WebSlot>
     </PlainPage>
   );
 }
 
-const keyOfRow = (_: SingleStudentModel, index: number) => String(index);
+/** One part of the screen's state, redrawing its component only when that part changes. */
+function useStore<T>(store: AttendanceStore, pick: (state: AttendanceState) => T): T {
+  const read = () => pick(store.getState());
+  return useSyncExternalStore(store.subscribe, read, read);
+}
 
-function Divider() {
+/** The six drop-downs of the class, then the roll's heading. */
+function SelectionCard({
+  store,
+  roll,
+  onLayout,
+}: {
+  store: AttendanceStore;
+  roll: Roll;
+  onLayout: (event: LayoutChangeEvent) => void;
+}) {
+  const entries = useStore(store, (state) => state.entries);
+  const selected = useStore(store, (state) => state.selected);
+  // One handler per drop-down for the screen's life, so that a choice or a new roll redraws only
+  // the drop-downs whose entries or value changed.
+  const [choosers] = useState(
+    () =>
+      Object.fromEntries(
+        CLASS_PARTS.map((part) => [part, (name: string) => store.choose(part, name)]),
+      ) as Record<ClassPart, (name: string) => void>,
+  );
   return (
-    <View style={styles.cardSide}>
-      <View style={styles.blackDivider} />
+    <View style={[styles.cardSide, styles.cardTop, WEB_BLOCK]} onLayout={onLayout}>
+      {CLASS_PARTS.map((part) => (
+        <Fragment key={part}>
+          <Dropdown
+            hint={HINTS[part]}
+            entries={entries[part]}
+            value={selected[part]}
+            onChoose={choosers[part]}
+          />
+          <View style={styles.thinDivider} />
+        </Fragment>
+      ))}
+      {roll.length > 0 ? <RollHeading roll={roll} /> : null}
     </View>
   );
 }
+
+function SubmitFooter({ store }: { store: AttendanceStore }) {
+  const submitting = useStore(store, (state) => state.submitting);
+  return (
+    <View style={[styles.cardSide, styles.cardBottom]}>
+      <View style={styles.submitRow}>
+        {/* Enabled even while a submission is under way. */}
+        <Button
+          label="SUBMIT"
+          busy={submitting > 0}
+          onPress={store.onSubmitPressed}
+          style={styles.submit}
+        />
+      </View>
+    </View>
+  );
+}
+
+const keyOfRow = (_: SingleStudentModel, index: number) => String(index);
+
+// Never drawn again: it looks the same whatever the rows beside it, which the list hands it.
+const Divider = memo(
+  function Divider() {
+    return (
+      <View style={styles.cardSide}>
+        <View style={styles.blackDivider} />
+      </View>
+    );
+  },
+  () => true,
+);
 
 /** "Students List" and the three counts, redrawn on every tick without the rows. */
 function RollHeading({ roll }: { roll: Roll }) {
@@ -209,15 +255,50 @@ function WebCounts({ roll }: { roll: Roll }) {
 const Counts = Platform.OS === 'web' ? WebCounts : NativeCounts;
 
 /**
- * One student of the roll. A new roll reaches the rows past the first screenful in a render of
- * their own, after the frame that shows it: the drop-down that asks for it sits above the rows,
- * so those rows are off screen then, and redrawing them first would hold that frame back by
- * hundreds of milliseconds on a slow phone.
+ * Where the list stands, kept from its scrolling and its layout (no render needed), so that a
+ * row can tell when it is drawn whether it is on screen. Until the list has been laid out it
+ * takes the whole window and no card above the rows, so it errs towards "on screen".
  */
-const RollRow = memo(function RollRow({ roll, index }: { roll: Roll; index: number }) {
+class ListWindow {
+  top = 0;
+  height = Dimensions.get('window').height;
+  cardHeight = 0;
+
+  /** Whether row `index` shows any part of itself in the list's window. */
+  shows(index: number): boolean {
+    const rowTop = this.cardHeight + index * (ROW_HEIGHT + 1);
+    return rowTop < this.top + this.height && rowTop + ROW_HEIGHT > this.top;
+  }
+
+  onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    this.top = event.nativeEvent.contentOffset.y;
+  };
+
+  onLayout = (event: LayoutChangeEvent) => {
+    this.height = event.nativeEvent.layout.height;
+  };
+
+  onCardLayout = (event: LayoutChangeEvent) => {
+    this.cardHeight = event.nativeEvent.layout.height;
+  };
+}
+
+/**
+ * One student of the roll. A new roll reaches the rows off screen in a render of their own, after
+ * the frame that shows it: redrawing them first would hold that frame back by hundreds of
+ * milliseconds on a slow phone.
+ */
+const RollRow = memo(function RollRow({
+  roll,
+  index,
+  view,
+}: {
+  roll: Roll;
+  index: number;
+  view: ListWindow;
+}) {
   const later = useDeferredValue(roll);
-  const firstScreen = index < Math.ceil(Dimensions.get('window').height / ROW_HEIGHT);
-  return <StudentRow roll={firstScreen ? roll : later} index={index} />;
+  return <StudentRow roll={view.shows(index) ? roll : later} index={index} />;
 });
 
 /** One student of the roll: the id and name, drawn once per roll, and the mark. */
