@@ -1,6 +1,8 @@
-// Turning a reply's bytes into text by the charset its Content-Type names. Written by hand rather
-// than with TextDecoder: Hermes lacks a strict UTF-8 decoder, and the WHATWG "latin1" label is
-// really windows-1252, which is not what ISO-8859-1 means here.
+// Turning a reply's bytes into text by the charset its Content-Type names. UTF-8 goes through the
+// platform's own strict decoder where there is one (browsers have it, and it reads a long roll
+// many times quicker than a loop in JavaScript); Hermes lacks one, so there the decoder below does
+// the same work. Latin-1 is always by hand: the WHATWG "latin1" label is really windows-1252,
+// which is not what ISO-8859-1 means here.
 
 class DecodeError extends Error {
   constructor(message: string) {
@@ -79,8 +81,47 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
-/** Strict UTF-8: overlong forms, surrogates, truncated and stray bytes are all rejected. */
+/** Bytes that every strict UTF-8 decoder refuses: an overlong "/", a surrogate, a cut sequence. */
+const REFUSED = [
+  [0xc0, 0xaf],
+  [0xed, 0xa0, 0x80],
+  [0xf4, 0x90, 0x80, 0x80],
+  [0xe2, 0x82],
+];
+
+/**
+ * The platform's strict UTF-8 decoder, or null when it has none: one that takes any of the
+ * bytes above (or ignores `fatal`) is not used.
+ */
+function platformDecoder(): { decode(bytes: Uint8Array): string } | null {
+  if (typeof TextDecoder === 'undefined') return null;
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    for (const bad of REFUSED) {
+      try {
+        decoder.decode(new Uint8Array(bad));
+        return null;
+      } catch {
+        // refused, as a strict decoder does
+      }
+    }
+    return decoder;
+  } catch {
+    return null;
+  }
+}
+
+const platformUtf8 = platformDecoder();
+
+/**
+ * Strict UTF-8: overlong forms, surrogates, truncated and stray bytes are all rejected, and a
+ * leading byte order mark is not part of the text.
+ */
 function decodeUtf8(bytes: Uint8Array): string {
+  return platformUtf8 ? platformUtf8.decode(bytes) : decodeUtf8ByHand(bytes);
+}
+
+function decodeUtf8ByHand(bytes: Uint8Array): string {
   let text = '';
   let units: number[] = [];
   let i = 0;
