@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
 
 import { AppIcon } from '../core/app_icons';
 
@@ -363,19 +362,17 @@ test('a new roll reaches the rows past the first screenful too', async () => {
       ],
     },
   };
-  // A window one row high: every row but the first takes the new roll after it is shown.
-  const window = Dimensions.get('window');
-  const low = jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, height: 48 });
-  try {
-    await choose('Unit', 'Unit 2');
-    await until(() => expect(screen.queryByText('Faiz')).not.toBeNull());
-    expect(screen.queryByText('Chitra')).toBeNull();
-    await fireEvent.press(box(/Faiz$/));
-    expect(counts()).toEqual(['Total: 3', 'Present: 1', 'Absent: 2']);
-    expect(box(/Faiz$/).props.accessibilityState.checked).toBe(false);
-  } finally {
-    low.mockRestore();
-  }
+  // A list one row high: every row but the first takes the new roll after it is shown.
+  const [list] = screen.root!.queryAll((node) => node.type === 'RCTScrollView');
+  await fireEvent(list!, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 48 } },
+  });
+  await choose('Unit', 'Unit 2');
+  await until(() => expect(screen.queryByText('Faiz')).not.toBeNull());
+  expect(screen.queryByText('Chitra')).toBeNull();
+  await fireEvent.press(box(/Faiz$/));
+  expect(counts()).toEqual(['Total: 3', 'Present: 1', 'Absent: 2']);
+  expect(box(/Faiz$/).props.accessibilityState.checked).toBe(false);
 });
 
 test('leaving before 3 seconds sends nothing; a reply after leaving touches nothing', async () => {

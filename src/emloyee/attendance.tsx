@@ -206,7 +206,7 @@ const Divider = memo(
   () => true,
 );
 
-/** "Students List" and the three counts, redrawn on every tick without the rows. */
+/** "Students List" and the three counts, which follow every tick without the rows. */
 function RollHeading({ roll }: { roll: Roll }) {
   return (
     <View>
@@ -266,7 +266,7 @@ class ListWindow {
 
   /** Whether row `index` shows any part of itself in the list's window. */
   shows(index: number): boolean {
-    const rowTop = this.cardHeight + index * (ROW_HEIGHT + 1);
+    const rowTop = this.cardHeight + index * (ROW_HEIGHT + DIVIDER_HEIGHT);
     return rowTop < this.top + this.height && rowTop + ROW_HEIGHT > this.top;
   }
 
@@ -440,8 +440,9 @@ const TICKED = look('checkbox-marked', Colors.green);
 const UNTICKED = look('checkbox-blank-outline', 'rgba(0, 0, 0, 0.54)');
 
 const CARD_MARGIN = 12;
-// The least height of a row; the divider below adds one point.
+// The least height of a row, and of the divider below it.
 const ROW_HEIGHT = 48;
+const DIVIDER_HEIGHT = 1;
 
 /*
  * On the web every change of a text in the roll (a tick's glyph, a count) lays the page out again
@@ -518,7 +519,7 @@ const styles = StyleSheet.create({
   total: { backgroundColor: Colors.grey },
   present: { backgroundColor: Colors.green },
   absent: { backgroundColor: Colors.red },
-  blackDivider: { height: 1, backgroundColor: Colors.black },
+  blackDivider: { height: DIVIDER_HEIGHT, backgroundColor: Colors.black },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: ROW_HEIGHT },
   who: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   uniqueId: { fontSize: 14 },
