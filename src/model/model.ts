@@ -5,6 +5,12 @@ import * as z from 'zod/mini';
 // Every reply model is one table: for each field, in the order the backend writes its keys, the
 // field's name, its wire name and the schema its value is read with. The field types come from
 // the schemas, `fromJson` reads through them, and `toJson` writes the keys back in table order.
+//
+// zod walks a value through layers of checks and copies; on a roll of a few thousand students
+// that was most of the time from the reply to the roll drawn on a slow phone. So each value
+// schema made below also carries a plain reader that takes the same values and refuses the same
+// ones, and a model whose every field has one reads with those. A model with any other schema
+// reads through zod alone.
 
 /** How a row is written back: `omitWhenNull` leaves an absent list or record out altogether. */
 type RowOptions = { omitWhenNull?: true; notWritten?: true };
@@ -48,6 +54,9 @@ function wireValue(value: unknown): unknown {
 export function model<const T extends Table>(table: T): ModelClass<T> {
   const shape = Object.fromEntries(table.map(([, wire, schema]) => [wire, schema]));
   const schema = z.object(shape);
+  const wires = table.map(([, wire]) => wire);
+  const fieldReaders = table.map(([, , schema]) => readerOf(schema));
+  const quick = fieldReaders.every((r) => r !== undefined) ? (fieldReaders as ValueReader[]) : null;
 
   class Model {
     static readonly table = table;
@@ -58,8 +67,14 @@ export function model<const T extends Table>(table: T): ModelClass<T> {
     }
 
     static fromJson(this: new (...values: unknown[]) => unknown, json: unknown): unknown {
+      if (quick) {
+        // What zod's object takes: anything of type object but null and arrays.
+        if (typeof json !== 'object' || json === null || Array.isArray(json)) refuse();
+        const fields = json as Record<string, unknown>;
+        return new this(...quick.map((read, i) => read(fields[wires[i]!])));
+      }
       const read = schema.parse(json) as Record<string, unknown>;
-      return new this(...table.map(([, wire]) => read[wire]));
+      return new this(...wires.map((wire) => read[wire]));
     }
 
     toJson(): Record<string, unknown> {
@@ -79,27 +94,65 @@ export function model<const T extends Table>(table: T): ModelClass<T> {
 // The value schemas the tables use. A value of any other JSON type than its own makes the whole
 // reply unreadable; `fromJson` throws and `readReply` is the one place that catches.
 
-export const text = z.string();
-export const integer = z.int();
-export const bool = z.boolean();
-export const anyValue = z.unknown();
-export const anyList = z.array(z.unknown());
+/** A plain reader of one value: the value as its schema gives it, or a throw where zod's would. */
+type ValueReader = (value: unknown) => unknown;
+
+const readers = new WeakMap<z.ZodMiniType, ValueReader>();
+
+/** The plain reader that goes with `schema`, if it was made here with one. */
+export function readerOf(schema: z.ZodMiniType): ValueReader | undefined {
+  return readers.get(schema);
+}
+
+/** `schema`, known from now on to read as `read` does. */
+function readAs<S extends z.ZodMiniType>(schema: S, read: ValueReader | undefined): S {
+  if (read) readers.set(schema, read);
+  return schema;
+}
+
+function refuse(): never {
+  throw new TypeError('A reply value is not of the type its model reads.');
+}
+
+/** The reader of `schema`, wrapped by `wrap`; none when the schema has none. */
+const around = (schema: z.ZodMiniType, wrap: (read: ValueReader) => ValueReader) => {
+  const read = readerOf(schema);
+  return read ? wrap(read) : undefined;
+};
+
+export const text = readAs(z.string(), (v) => (typeof v === 'string' ? v : refuse()));
+// zod's integers are the safe ones only.
+export const integer = readAs(z.int(), (v) => (Number.isSafeInteger(v) ? v : refuse()));
+export const bool = readAs(z.boolean(), (v) => (typeof v === 'boolean' ? v : refuse()));
+export const anyValue = readAs(z.unknown(), (v) => v);
+// zod hands back a copy of the list.
+export const anyList = readAs(z.array(z.unknown()), (v) => (Array.isArray(v) ? [...v] : refuse()));
 
 /** Absent and null both read as null. */
 export const orNull = <S extends z.ZodMiniType>(schema: S) =>
-  z.pipe(
-    z.nullish(schema),
-    z.transform((v: z.output<S> | null | undefined): z.output<S> | null => v ?? null),
+  readAs(
+    z.pipe(
+      z.nullish(schema),
+      z.transform((v: z.output<S> | null | undefined): z.output<S> | null => v ?? null),
+    ),
+    around(schema, (read) => (v) => (v === undefined || v === null ? null : read(v))),
   );
 
 /** Absent stays undefined and null stays null: the two are kept apart. */
-export const maybe = <S extends z.ZodMiniType>(schema: S) => z.nullish(schema);
+export const maybe = <S extends z.ZodMiniType>(schema: S) =>
+  readAs(
+    z.nullish(schema),
+    around(schema, (read) => (v) => (v === undefined || v === null ? v : read(v))),
+  );
 
 /** Absent and null both read as "-". */
 export const orDash = <S extends z.ZodMiniType>(schema: S) =>
-  z.pipe(
-    z.nullish(schema),
-    z.transform((v: z.output<S> | null | undefined): z.output<S> | '-' => v ?? '-'),
+  readAs(
+    z.pipe(
+      z.nullish(schema),
+      z.transform((v: z.output<S> | null | undefined): z.output<S> | '-' => v ?? '-'),
+    ),
+    around(schema, (read) => (v) => (v === undefined || v === null ? '-' : read(v))),
   );
 
 /** A model class, by the type of its records (its `prototype`). */
@@ -107,23 +160,35 @@ export type Reader<M> = { prototype: M; fromJson(json: unknown): unknown };
 
 /** One nested record, read by its own model. */
 export const record = <M>(element: Reader<M>) =>
-  z.pipe(
-    z.unknown(),
-    z.transform((v) => element.fromJson(v) as M),
+  readAs(
+    z.pipe(
+      z.unknown(),
+      z.transform((v) => element.fromJson(v) as M),
+    ),
+    (v) => element.fromJson(v),
   );
 
 /** A nested record that may be absent (undefined) or null. */
 export const maybeRecord = <M>(element: Reader<M>) =>
-  z.pipe(
-    z.optional(z.unknown()),
-    z.transform((v) => (v === undefined || v === null ? v : (element.fromJson(v) as M))),
+  readAs(
+    z.pipe(
+      z.optional(z.unknown()),
+      z.transform((v) => (v === undefined || v === null ? v : (element.fromJson(v) as M))),
+    ),
+    (v) => (v === undefined || v === null ? v : element.fromJson(v)),
   );
 
 /** A list of records, each read in order by its own model; absent and null read as null. */
 export const listOf = <M>(element: Reader<M>) =>
-  z.pipe(
-    z.nullish(anyList),
-    z.transform(
-      (list: unknown[] | null | undefined) => list?.map((e) => element.fromJson(e) as M) ?? null,
+  readAs(
+    z.pipe(
+      z.nullish(anyList),
+      z.transform(
+        (list: unknown[] | null | undefined) => list?.map((e) => element.fromJson(e) as M) ?? null,
+      ),
     ),
+    (v) => {
+      if (v === undefined || v === null) return null;
+      return Array.isArray(v) ? v.map((e) => element.fromJson(e)) : refuse();
+    },
   );
