@@ -94,6 +94,13 @@ export function Attendance({ route }: Props) {
   );
 
   const showCard = !waiting && !classDataMissing;
+  // On the web the card is drawn from the screen's opening, hidden under the waiting view, until
+  // the first chain ends: the frame that brings the first roll then only has to show it, where
+  // drawing and laying out six drop-downs held that frame back on a slow phone. Only before it has
+  // first been shown, so that no control the user has been on is ever hidden under the view.
+  const [cardShown, setCardShown] = useState(false);
+  if (showCard && !cardShown) setCardShown(true);
+  const cardUnder = Platform.OS === 'web' && waiting && !classDataMissing && !cardShown;
 
   return (
     <PlainPage>
@@ -115,13 +122,25 @@ export function Attendance({ route }: Props) {
           ListHeaderComponent={
             classDataMissing ? (
               <Text style={styles.missing}>{messages.classDataMissing}</Text>
-            ) : waiting ? (
-              <View style={styles.waiting}>
-                <Progress size="large" />
-                <Text style={[shared.waitingText, styles.waitingText]}>Please wait........!</Text>
-              </View>
             ) : (
-              <SelectionCard store={store} roll={roll} onLayout={view.onCardLayout} />
+              <>
+                {showCard || cardUnder ? (
+                  <SelectionCard
+                    store={store}
+                    roll={roll}
+                    hidden={cardUnder}
+                    onLayout={view.onCardLayout}
+                  />
+                ) : null}
+                {waiting ? (
+                  <View style={[styles.waiting, cardUnder && styles.waitingOver]}>
+                    <Progress size="large" />
+                    <Text style={[shared.waitingText, styles.waitingText]}>
+                      Please wait........!
+                    </Text>
+                  </View>
+                ) : null}
+              </>
             )
           }
           ListFooterComponent={showCard ? <SubmitFooter store={store} /> : undefined}
@@ -141,10 +160,13 @@ function useStore<T>(store: AttendanceStore, pick: (state: AttendanceState) => T
 function SelectionCard({
   store,
   roll,
+  hidden,
   onLayout,
 }: {
   store: AttendanceStore;
   roll: Roll;
+  /** Laid out but not seen, reached or read out (web only). */
+  hidden: boolean;
   onLayout: (event: LayoutChangeEvent) => void;
 }) {
   const entries = useStore(store, (state) => state.entries);
@@ -158,7 +180,10 @@ function SelectionCard({
       ) as Record<ClassPart, (name: string) => void>,
   );
   return (
-    <View style={[styles.cardSide, styles.cardTop, WEB_BLOCK]} onLayout={onLayout}>
+    <View
+      style={[styles.cardSide, styles.cardTop, WEB_BLOCK, hidden && WEB_HIDDEN]}
+      onLayout={onLayout}
+    >
       {CLASS_PARTS.map((part) => (
         <Fragment key={part}>
           <Dropdown
@@ -460,6 +485,7 @@ const WEB_SCROLL =
     : null;
 const WEB_BLOCK = Platform.OS === 'web' ? ({ display: 'block' } as object) : null;
 const WEB_ROW_SLOT = { display: 'block' } as object;
+const WEB_HIDDEN = { visibility: 'hidden' } as object;
 const WEB_ROW =
   Platform.OS === 'web' ? ({ height: ROW_HEIGHT, contain: 'strict' } as object) : null;
 
@@ -474,6 +500,8 @@ const styles = StyleSheet.create({
   // Room below "SUBMIT" for the message bar, so the button stays reachable while one is up.
   scroll: { paddingBottom: 72 },
   waiting: { alignItems: 'center', paddingTop: 40 },
+  // Over the card that is drawn hidden beneath it, where it would stand without the card.
+  waitingOver: { position: 'absolute', top: 0, left: 0, right: 0 },
   waitingText: { marginTop: 16, fontSize: 16 },
   missing: {
     marginTop: 40,
