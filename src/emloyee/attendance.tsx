@@ -30,7 +30,6 @@ import { Button } from '../core/button';
 import { Colors } from '../core/colors';
 import { displayForm } from '../core/dates';
 import { onSpace } from '../core/keys';
-import { hiddenOnWeb } from '../core/web_a11y';
 import { InstitutionHeader, PlainPage, Progress } from '../core/frame';
 import { messages } from '../core/messages';
 import type { AttendanceParams, ScreenProps } from '../core/navigation';
@@ -223,9 +222,16 @@ const keyOfRow = (_: SingleStudentModel, index: number) => String(index);
 const Divider = memo(
   function Divider() {
     return (
-      <View style={styles.cardSide}>
-        <View style={styles.blackDivider} />
-      </View>
+      // On the web in plain elements, as the rows are.
+      Platform.OS === 'web' ? (
+        <div className="roll-side">
+          <div className="roll-divider" />
+        </div>
+      ) : (
+        <View style={styles.cardSide}>
+          <View style={styles.blackDivider} />
+        </View>
+      )
     );
   },
   () => true,
@@ -326,27 +332,56 @@ const RollRow = memo(function RollRow({
   return <StudentRow roll={view.shows(index) ? roll : later} index={index} />;
 });
 
+type RowProps = { roll: Roll; index: number };
+
 /** One student of the roll: the id and name, drawn once per roll, and the mark. */
-const StudentRow = memo(function StudentRow({ roll, index }: { roll: Roll; index: number }) {
+const NativeStudentRow = memo(function NativeStudentRow({ roll, index }: RowProps) {
   const uniqueId = roll.studentUniqueIds[index] ?? '';
   const name = roll.studentNames[index] ?? '';
   return (
-    <WebSlot style={WEB_ROW_SLOT}>
-      <View style={[styles.cardSide, styles.row, WEB_ROW]}>
-        {/* The check box carries the id and name; read here as well they would be said twice. */}
-        <View style={styles.who} {...hiddenOnWeb}>
-          <Text numberOfLines={1} style={styles.uniqueId}>
-            {uniqueId}
-          </Text>
-          <Text numberOfLines={1} style={styles.studentName}>
-            {name}
-          </Text>
-        </View>
-        <TickMark roll={roll} index={index} label={`${uniqueId} ${name}`} />
+    <View style={[styles.cardSide, styles.row]}>
+      {/* The check box carries the id and name; read here as well they would be said twice. */}
+      <View style={styles.who}>
+        <Text numberOfLines={1} style={styles.uniqueId}>
+          {uniqueId}
+        </Text>
+        <Text numberOfLines={1} style={styles.studentName}>
+          {name}
+        </Text>
       </View>
-    </WebSlot>
+      <NativeTickMark roll={roll} index={index} label={`${uniqueId} ${name}`} />
+    </View>
   );
 });
+
+/**
+ * The same on the web, in plain elements with the classes of `ROW_CSS`: a row drawn through the
+ * components of React Native costs its style resolution on every element, and drawing the rows
+ * of a new roll was most of the time from the reply to the roll on screen on a slow phone. It
+ * looks the same as the row above and is read out the same way.
+ */
+const WebStudentRow = memo(function WebStudentRow({ roll, index }: RowProps) {
+  const uniqueId = roll.studentUniqueIds[index] ?? '';
+  const name = roll.studentNames[index] ?? '';
+  return (
+    <div className="roll-slot">
+      <div className="roll-row">
+        {/* The check box carries the id and name; read here as well they would be said twice. */}
+        <div className="roll-who" aria-hidden>
+          <div dir="auto" className="roll-id">
+            {uniqueId}
+          </div>
+          <div dir="auto" className="roll-name">
+            {name}
+          </div>
+        </div>
+        <WebTickMark roll={roll} index={index} label={`${uniqueId} ${name}`} />
+      </div>
+    </div>
+  );
+});
+
+const StudentRow = Platform.OS === 'web' ? WebStudentRow : NativeStudentRow;
 
 type TickMarkProps = { roll: Roll; index: number; label: string };
 
@@ -398,10 +433,9 @@ function NativeTickMark({ roll, index, label }: TickMarkProps) {
  * states would redraw it four to six times per tap.
  */
 function WebTickMark({ roll, index, label }: TickMarkProps) {
-  // On the web the ref of a View or a Text is the element it draws.
-  const box = useRef<HTMLElement>(null);
-  const glyph = useRef<HTMLElement>(null);
-  const word = useRef<HTMLElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const glyph = useRef<HTMLDivElement>(null);
+  const word = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const show = () => {
       const ticked = roll.ticks[index] ?? false;
@@ -420,22 +454,22 @@ function WebTickMark({ roll, index, label }: TickMarkProps) {
   }, [roll, index]);
   const onPress = useMemo(() => toggle(roll, index), [roll, index]);
   return (
-    <View style={styles.mark}>
-      <View
-        ref={box as never}
-        accessibilityRole="checkbox"
-        accessibilityLabel={label}
-        style={[styles.box, styles.webBox]}
-        {...({ onClick: onPress, onKeyDown: onBoxKey(onPress) } as object)}
+    <div className="roll-mark">
+      <div
+        ref={box}
+        role="checkbox"
+        aria-label={label}
+        tabIndex={0}
+        className="roll-box"
+        onClick={onPress}
+        onKeyDown={onBoxKey(onPress)}
       >
-        <Text ref={glyph as never} selectable={false} style={styles.webGlyph} aria-hidden />
-      </View>
-      <Text ref={word as never} style={styles.markText} aria-hidden />
-    </View>
+        <div ref={glyph} dir="auto" aria-hidden className="roll-glyph" />
+      </div>
+      <div ref={word} dir="auto" aria-hidden className="roll-word" />
+    </div>
   );
 }
-
-const TickMark = Platform.OS === 'web' ? WebTickMark : NativeTickMark;
 
 /** Sets the text of an element in place: changing its text node costs less than replacing it. */
 function write(element: HTMLElement, text: string) {
@@ -475,23 +509,67 @@ const DIVIDER_HEIGHT = 1;
  * So there the rows and the parts of the card stack in plain block flow (`WEB_BLOCK`), and the
  * list and each row are closed boxes of a size that never comes from what they hold: the pass
  * then stays inside the box that changed.
- * The browser lets no flex item be such a box, so each sits in a slot of its own (`WebSlot`): the
- * list fills its slot, and a row is one line high whatever the name (its texts are cut to one
- * line).
+ * The browser lets no flex item be such a box, so each sits in a slot of its own (`WebSlot`, and
+ * `roll-slot` for a row): the list fills its slot, and a row is one line high whatever the name
+ * (its texts are cut to one line).
  */
 const WEB_SCROLL =
   Platform.OS === 'web'
     ? ({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, contain: 'strict' } as object)
     : null;
 const WEB_BLOCK = Platform.OS === 'web' ? ({ display: 'block' } as object) : null;
-const WEB_ROW_SLOT = { display: 'block' } as object;
 const WEB_HIDDEN = { visibility: 'hidden' } as object;
-const WEB_ROW =
-  Platform.OS === 'web' ? ({ height: ROW_HEIGHT, contain: 'strict' } as object) : null;
 
 /** On the web, a View around the children; elsewhere the children alone. */
 function WebSlot({ style, children }: { style: object; children: ReactNode }) {
   return Platform.OS === 'web' ? <View style={style}>{children}</View> : children;
+}
+
+// What React Native's View and Text give every element they draw on the web.
+const VIEW =
+  'align-content:flex-start;align-items:stretch;background-color:transparent;' +
+  'border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;' +
+  'flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;' +
+  'padding:0;position:relative;text-decoration:none;z-index:0;';
+const TEXT =
+  'background-color:transparent;border:0 solid black;box-sizing:border-box;color:black;' +
+  'display:inline;font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,' +
+  'Arial,sans-serif;list-style:none;margin:0;padding:0;position:relative;text-align:start;' +
+  'text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word;';
+// A Text of one line, cut with an ellipsis.
+const ONE_LINE =
+  'max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal;';
+
+// The sides of the card (`styles.cardSide`).
+const SIDE =
+  `margin:0 ${CARD_MARGIN}px;padding:0 12px;background-color:${Colors.white};` +
+  `border-color:${Colors.lightGrey};border-left-width:1px;border-right-width:1px;`;
+
+/**
+ * The classes of the web row and divider: the styles of the ones drawn on phones, as React
+ * Native draws them on the web.
+ */
+const ROW_CSS = `
+.roll-slot{${VIEW}display:block}
+.roll-row{${VIEW}${SIDE}flex-direction:row;align-items:center;min-height:${ROW_HEIGHT}px;\
+height:${ROW_HEIGHT}px;contain:strict}
+.roll-side{${VIEW}${SIDE}}
+.roll-divider{${VIEW}height:${DIVIDER_HEIGHT}px;background-color:${Colors.black}}
+.roll-who{${VIEW}flex:1 1 0%;flex-direction:row;align-items:center}
+.roll-id{${TEXT}${ONE_LINE}font-size:14px}
+.roll-name{${TEXT}${ONE_LINE}font-size:14px;margin-left:10px;flex-shrink:1}
+.roll-mark{${VIEW}flex-direction:row;align-items:center}
+.roll-box{${VIEW}width:36px;height:36px;padding:6px;border-radius:18px;cursor:pointer;\
+touch-action:manipulation}
+.roll-glyph{${TEXT}font-family:${AppIcon.getFontFamily()};font-size:24px;line-height:24px;\
+font-weight:normal;font-style:normal;user-select:none}
+.roll-word{${TEXT}font-size:14px;width:60px}
+`;
+
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.textContent = ROW_CSS;
+  document.head.appendChild(sheet);
 }
 
 const styles = StyleSheet.create({
@@ -555,17 +633,7 @@ const styles = StyleSheet.create({
   mark: { flexDirection: 'row', alignItems: 'center' },
   markText: { width: 60, fontSize: 14 },
   box: { width: 36, height: 36, padding: 6, borderRadius: 18 },
-  // What Pressable gives its element on the web.
-  webBox: { cursor: 'pointer', touchAction: 'manipulation' } as object,
   boxGlyph: { lineHeight: 24 },
-  // What the icon set gives its text, less the colour, which a tick sets.
-  webGlyph: {
-    fontSize: 24,
-    lineHeight: 24,
-    fontFamily: AppIcon.getFontFamily(),
-    fontWeight: 'normal',
-    fontStyle: 'normal',
-  },
   submitRow: { flexDirection: 'row', justifyContent: 'flex-start', marginTop: 16 },
   submit: { minWidth: 110 },
 });
