@@ -24,7 +24,7 @@ class Pair extends model([
   ['name', 'name', text],
 ] as const) {}
 
-// Absent fields and all: only the type of the reply itself can make it refused.
+// Every field may be absent: only what the reply itself is (an object or not) can refuse it.
 class Loose extends model([['note', 'note', orNull(text)]] as const) {}
 
 const values: unknown[] = [

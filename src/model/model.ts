@@ -7,10 +7,10 @@ import * as z from 'zod/mini';
 // the schemas, `fromJson` reads through them, and `toJson` writes the keys back in table order.
 //
 // zod walks a value through layers of checks and copies; on a roll of a few thousand students
-// that was most of the time from the reply to the roll drawn on a slow phone. So each value
-// schema made below also carries a plain reader that takes the same values and refuses the same
-// ones, and a model whose every field has one reads with those. A model with any other schema
-// reads through zod alone.
+// that took a large share of the time from the reply to the roll on screen on a slow phone. So
+// each value schema made below also carries a plain reader that takes the same values and refuses
+// the same ones, and a model whose every field has one reads with those. A model with any other
+// schema reads through zod alone.
 
 /** How a row is written back: `omitWhenNull` leaves an absent list or record out altogether. */
 type RowOptions = { omitWhenNull?: true; notWritten?: true };
