@@ -140,3 +140,56 @@ test('a reloaded roll shows the marks of its reply, not the ticks made on the ro
 type RollEntry = { student_unique_id: number; student_attandance: string | null };
 
 const presentIn = (roll: RollEntry[]) => roll.filter((s) => s.student_attandance !== 'A').length;
+
+test('a long roll scrolls down to its last student and SUBMIT, drawn in order', async ({
+  page,
+}) => {
+  // Longer than any class of the seed: the list draws only the rows near the screen.
+  const count = 400;
+  const students = Array.from({ length: count }, (_, i) => ({
+    student_p_id: 9000 + i,
+    student_unique_id: 250001 + i,
+    student_full_name: `Long Roll ${i + 1}`,
+    student_attandance: i % 5 === 0 ? 'A' : 'P',
+    status_check: null,
+  }));
+  await page.route(`**${API}/student-list?*`, (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ status: true, data: students, message: 'Students found' }),
+    }),
+  );
+  await signIn(page, 'FACULTY PORTAL', '1001', 'teach2024');
+  await page.getByRole('button', { name: 'Attendance' }).click();
+  const box = (i: number) =>
+    page.getByRole('checkbox', { name: `${students[i]!.student_unique_id} Long Roll ${i + 1}` });
+  await expect(box(0)).toBeInViewport({ timeout: 15_000 });
+
+  // The list's own scrolling element, kept: the rows come and go as it scrolls. (Its scrollTo is
+  // the list's, which takes its arguments in another order: set scrollTop instead.)
+  const list = await box(0).evaluateHandle((el) => {
+    const scrolls = (at: Element) =>
+      at.scrollHeight > at.clientHeight &&
+      ['auto', 'scroll'].includes(getComputedStyle(at).overflowY);
+    let at = el.parentElement!;
+    while (!scrolls(at)) at = at.parentElement!;
+    return at;
+  });
+  // To the end of what is drawn, again and again, as a thumb would, until the last student shows.
+  const last = box(count - 1);
+  await expect(async () => {
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(last).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'SUBMIT' })).toBeInViewport();
+
+  // The rows above it are there, one under another, with their own marks.
+  const [above, at] = [(await box(count - 2).boundingBox())!, (await last.boundingBox())!];
+  expect(Math.round(at.y - above.y)).toBe(49);
+  await expect(box(count - 1)).toBeChecked();
+  await expect(box(count - 5)).not.toBeChecked();
+
+  await list.evaluate((el) => (el.scrollTop = 0));
+  await expect(box(0)).toBeInViewport();
+  await expect(page.getByRole('combobox', { name: 'Unit', exact: true })).toBeInViewport();
+});
