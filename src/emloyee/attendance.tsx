@@ -356,9 +356,9 @@ const NativeStudentRow = memo(function NativeStudentRow({ roll, index }: RowProp
 
 /**
  * The same on the web, in plain elements with the classes of `ROW_CSS`: a row drawn through the
- * components of React Native costs its style resolution on every element, and drawing the rows
- * of a new roll was most of the time from the reply to the roll on screen on a slow phone. It
- * looks the same as the row above and is read out the same way.
+ * components of React Native pays for their style resolution on every element, which was the
+ * largest part of drawing a new roll on a slow phone. It looks the same as the row above, and a
+ * screen reader reads it as the other rows of the web were read: the box with its label alone.
  */
 const WebStudentRow = memo(function WebStudentRow({ roll, index }: RowProps) {
   const uniqueId = roll.studentUniqueIds[index] ?? '';
