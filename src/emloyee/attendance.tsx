@@ -355,7 +355,7 @@ const NativeStudentRow = memo(function NativeStudentRow({ roll, index }: RowProp
 });
 
 /**
- * The same on the web, in plain elements with the classes of `ROW_CSS`: a row drawn through the
+ * The same on the web, in plain elements with the classes of `rowCss`: a row drawn through the
  * components of React Native pays for their style resolution on every element, which was the
  * largest part of drawing a new roll on a slow phone. It looks the same as the row above, and a
  * screen reader reads it as the other rows of the web were read: the box with its label alone.
@@ -540,38 +540,6 @@ const TEXT =
 const ONE_LINE =
   'max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal;';
 
-// The sides of the card (`styles.cardSide`).
-const SIDE =
-  `margin:0 ${CARD_MARGIN}px;padding:0 12px;background-color:${Colors.white};` +
-  `border-color:${Colors.lightGrey};border-left-width:1px;border-right-width:1px;`;
-
-/**
- * The classes of the web row and divider: the styles of the ones drawn on phones, as React
- * Native draws them on the web.
- */
-const ROW_CSS = `
-.roll-slot{${VIEW}display:block}
-.roll-row{${VIEW}${SIDE}flex-direction:row;align-items:center;min-height:${ROW_HEIGHT}px;\
-height:${ROW_HEIGHT}px;contain:strict}
-.roll-side{${VIEW}${SIDE}}
-.roll-divider{${VIEW}height:${DIVIDER_HEIGHT}px;background-color:${Colors.black}}
-.roll-who{${VIEW}flex:1 1 0%;flex-direction:row;align-items:center}
-.roll-id{${TEXT}${ONE_LINE}font-size:14px}
-.roll-name{${TEXT}${ONE_LINE}font-size:14px;margin-left:10px;flex-shrink:1}
-.roll-mark{${VIEW}flex-direction:row;align-items:center}
-.roll-box{${VIEW}width:36px;height:36px;padding:6px;border-radius:18px;cursor:pointer;\
-touch-action:manipulation}
-.roll-glyph{${TEXT}font-family:${AppIcon.getFontFamily()};font-size:24px;line-height:24px;\
-font-weight:normal;font-style:normal;user-select:none}
-.roll-word{${TEXT}font-size:14px;width:60px}
-`;
-
-if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  const sheet = document.createElement('style');
-  sheet.textContent = ROW_CSS;
-  document.head.appendChild(sheet);
-}
-
 const styles = StyleSheet.create({
   listSlot: { flex: 1 },
   dateLine: { textAlign: 'center', fontWeight: 'bold', fontSize: 16, marginVertical: 12 },
@@ -637,3 +605,46 @@ const styles = StyleSheet.create({
   submitRow: { flexDirection: 'row', justifyContent: 'flex-start', marginTop: 16 },
   submit: { minWidth: 110 },
 });
+
+/** A style of the sheet above as CSS declarations, written as React Native writes it on the web. */
+function css(style: Record<string, string | number>): string {
+  const name = (key: string) => key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+  return Object.entries(style)
+    .map(([key, value]) => {
+      // React Native's `flex: n` grows and shrinks from nothing.
+      if (key === 'flex') return `flex:${value} 1 0%`;
+      const given = typeof value === 'number' && !UNITLESS.has(key) ? `${value}px` : value;
+      if (!key.endsWith('Horizontal')) return `${name(key)}:${given}`;
+      const side = name(key.slice(0, -'Horizontal'.length));
+      return `${side}-left:${given};${side}-right:${given}`;
+    })
+    .map((declaration) => `${declaration};`)
+    .join('');
+}
+
+const UNITLESS = new Set(['flexGrow', 'flexShrink', 'fontWeight', 'opacity', 'zIndex']);
+
+/**
+ * The classes of the web row and divider: the styles of the ones drawn on phones, as React
+ * Native draws them on the web.
+ */
+const rowCss = () => `
+.roll-slot{${VIEW}display:block}
+.roll-row{${VIEW}${css(styles.cardSide)}${css(styles.row)}height:${ROW_HEIGHT}px;contain:strict}
+.roll-side{${VIEW}${css(styles.cardSide)}}
+.roll-divider{${VIEW}${css(styles.blackDivider)}}
+.roll-who{${VIEW}${css(styles.who)}}
+.roll-id{${TEXT}${ONE_LINE}${css(styles.uniqueId)}}
+.roll-name{${TEXT}${ONE_LINE}${css(styles.studentName)}}
+.roll-mark{${VIEW}${css(styles.mark)}}
+.roll-box{${VIEW}${css(styles.box)}cursor:pointer;touch-action:manipulation}
+.roll-glyph{${TEXT}font-family:${AppIcon.getFontFamily()};font-size:24px;${css(styles.boxGlyph)}\
+font-weight:normal;font-style:normal;user-select:none}
+.roll-word{${TEXT}${css(styles.markText)}}
+`;
+
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.textContent = rowCss();
+  document.head.appendChild(sheet);
+}
