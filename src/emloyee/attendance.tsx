@@ -34,7 +34,6 @@ import { InstitutionHeader, PlainPage, Progress } from '../core/frame';
 import { messages } from '../core/messages';
 import type { AttendanceParams, ScreenProps } from '../core/navigation';
 import { shared } from '../core/styles';
-import type { SingleStudentModel } from '../model/employee_models/students_list_models/single_student_model';
 
 import {
   CLASS_PARTS,
@@ -59,7 +58,7 @@ const HINTS: Record<ClassPart, string> = {
 // Opened from a test or an old link, a route may come without its parameters.
 type Props = ScreenProps<AttendanceParams | undefined>;
 
-const NO_ROWS: SingleStudentModel[] = [];
+const NO_ROWS: number[] = [];
 
 /**
  * Today's attendance of one class: choose it by session, branch, semester, period, subject and
@@ -74,9 +73,12 @@ export function Attendance({ route }: Props) {
       periods: route.params?.periods ?? [],
     }),
   );
-  // The list follows only what it draws. The drop-downs and the button follow the store
-  // themselves, so a choice or a submission redraws them and leaves the list alone.
-  const roll = useStore(store, (state) => state.roll);
+  // The list follows only how long the roll is. The rows, the drop-downs and the button follow
+  // the store themselves, so a choice, a submission or a new roll of the same class redraws them
+  // and leaves the list and its cells alone: on a slow phone, drawing the cells again took a good
+  // part of a reload's frame.
+  const rollLength = useStore(store, (state) => state.roll.length);
+  const slots = useMemo(() => rowSlots(rollLength), [rollLength]);
   const waiting = useStore(store, (state) => state.waiting);
   const classDataMissing = useStore(store, (state) => state.classDataMissing);
 
@@ -87,9 +89,9 @@ export function Attendance({ route }: Props) {
     return () => store.close();
   }, [store]);
 
-  const renderItem = useCallback<ListRenderItem<SingleStudentModel>>(
-    ({ index }) => <RollRow roll={roll} index={index} view={view} />,
-    [roll, view],
+  const renderItem = useCallback<ListRenderItem<number>>(
+    ({ index }) => <RollRow store={store} index={index} view={view} />,
+    [store, view],
   );
 
   const showCard = !waiting && !classDataMissing;
@@ -107,7 +109,7 @@ export function Attendance({ route }: Props) {
       <Text style={styles.dateLine}>{`Lectures & Attendance ${displayForm(new Date())}`}</Text>
       <WebSlot style={styles.listSlot}>
         <FlatList
-          data={showCard ? roll.students : NO_ROWS}
+          data={showCard ? slots : NO_ROWS}
           renderItem={renderItem}
           keyExtractor={keyOfRow}
           // A few screens of rows around the visible ones: with a long roll every row more in the
@@ -124,12 +126,7 @@ export function Attendance({ route }: Props) {
             ) : (
               <>
                 {showCard || cardUnder ? (
-                  <SelectionCard
-                    store={store}
-                    roll={roll}
-                    hidden={cardUnder}
-                    onLayout={view.onCardLayout}
-                  />
+                  <SelectionCard store={store} hidden={cardUnder} onLayout={view.onCardLayout} />
                 ) : null}
                 {waiting ? (
                   <View style={[styles.waiting, cardUnder && styles.waitingOver]}>
@@ -158,18 +155,17 @@ function useStore<T>(store: AttendanceStore, pick: (state: AttendanceState) => T
 /** The six drop-downs of the class, then the roll's heading. */
 function SelectionCard({
   store,
-  roll,
   hidden,
   onLayout,
 }: {
   store: AttendanceStore;
-  roll: Roll;
   /** Laid out but not seen, reached or read out (web only). */
   hidden: boolean;
   onLayout: (event: LayoutChangeEvent) => void;
 }) {
   const entries = useStore(store, (state) => state.entries);
   const selected = useStore(store, (state) => state.selected);
+  const roll = useStore(store, (state) => state.roll);
   // One handler per drop-down for the screen's life, so that a choice or a new roll redraws only
   // the drop-downs whose entries or value changed.
   const [choosers] = useState(
@@ -216,7 +212,15 @@ function SubmitFooter({ store }: { store: AttendanceStore }) {
   );
 }
 
-const keyOfRow = (_: SingleStudentModel, index: number) => String(index);
+const keyOfRow = (_: number, index: number) => String(index);
+
+/**
+ * The list's items: the same array for rolls of one length, since a row reads its student from
+ * the roll itself.
+ */
+function rowSlots(length: number): number[] {
+  return Array.from({ length }, (_, index) => index);
+}
 
 // Never drawn again: it looks the same whatever the rows beside it, which the list hands it.
 const Divider = memo(
@@ -315,19 +319,20 @@ class ListWindow {
 }
 
 /**
- * One student of the roll. A new roll reaches the rows off screen in a render of their own, after
- * the frame that shows it: redrawing them first would hold that frame back by hundreds of
- * milliseconds on a slow phone.
+ * One student of the roll, which takes each new roll from the store itself. A new roll reaches the
+ * rows off screen in a render of their own, after the frame that shows it: redrawing them first
+ * would hold that frame back by hundreds of milliseconds on a slow phone.
  */
 const RollRow = memo(function RollRow({
-  roll,
+  store,
   index,
   view,
 }: {
-  roll: Roll;
+  store: AttendanceStore;
   index: number;
   view: ListWindow;
 }) {
+  const roll = useStore(store, (state) => state.roll);
   const later = useDeferredValue(roll);
   return <StudentRow roll={view.shows(index) ? roll : later} index={index} />;
 });
