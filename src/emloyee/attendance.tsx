@@ -530,16 +530,20 @@ function WebSlot({ style, children }: { style: object; children: ReactNode }) {
   return Platform.OS === 'web' ? <View style={style}>{children}</View> : children;
 }
 
-// What React Native's View and Text give every element they draw on the web.
+// What React Native's View and Text give every element they draw on the web, but for its
+// `position: relative` and `z-index: 0`. Those place absolutely positioned children and keep
+// stacking orders apart, and a row has neither; but each positioned box is one more layer that the
+// browser walks to find what a pointer is over, which it does on every tap and after every change
+// under a resting mouse: over the rows of a long roll that was most of such a hit test.
 const VIEW =
   'align-content:flex-start;align-items:stretch;background-color:transparent;' +
   'border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;' +
   'flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;' +
-  'padding:0;position:relative;text-decoration:none;z-index:0;';
+  'padding:0;text-decoration:none;';
 const TEXT =
   'background-color:transparent;border:0 solid black;box-sizing:border-box;color:black;' +
   'display:inline;font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,' +
-  'Arial,sans-serif;list-style:none;margin:0;padding:0;position:relative;text-align:start;' +
+  'Arial,sans-serif;list-style:none;margin:0;padding:0;text-align:start;' +
   'text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word;';
 // A Text of one line, cut with an ellipsis.
 const ONE_LINE =
