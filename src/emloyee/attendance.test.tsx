@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { AppIcon } from '../core/app_icons';
 
@@ -373,6 +374,33 @@ test('a new roll reaches the rows past the first screenful too', async () => {
   await fireEvent.press(box(/Faiz$/));
   expect(counts()).toEqual(['Total: 3', 'Present: 1', 'Absent: 2']);
   expect(box(/Faiz$/).props.accessibilityState.checked).toBe(false);
+});
+
+test('a new roll as long as the last redraws its rows and not the list; another length does', async () => {
+  await openScreen();
+  await chainDone();
+  const lists = jest.spyOn(FlatList.prototype, 'render');
+  const rollOf = (names: string[]) => ({
+    body: {
+      status: true,
+      message: 'Students found',
+      data: names.map((name, i) => student(70 + i, name, 'A')),
+    },
+  });
+  replies['student-list'] = rollOf(['Dev Menon', 'Esha Pillai', 'Faiz']);
+  await choose('Unit', 'Unit 2');
+  await until(() => expect(screen.queryByText('Faiz')).not.toBeNull());
+  expect(screen.queryByText('Asha Rao')).toBeNull();
+  expect(counts()).toEqual(['Total: 3', 'Present: 0', 'Absent: 3']);
+  expect(lists).not.toHaveBeenCalled();
+
+  replies['student-list'] = rollOf(['Gita', 'Hari']);
+  await choose('Unit', 'Unit 1');
+  await until(() => expect(screen.queryByText('Hari')).not.toBeNull());
+  expect(screen.queryByText('Faiz')).toBeNull();
+  expect(counts()).toEqual(['Total: 2', 'Present: 0', 'Absent: 2']);
+  expect(lists).toHaveBeenCalled();
+  lists.mockRestore();
 });
 
 test('leaving before 3 seconds sends nothing; a reply after leaving touches nothing', async () => {

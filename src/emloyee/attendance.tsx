@@ -74,9 +74,9 @@ export function Attendance({ route }: Props) {
     }),
   );
   // The list follows only how long the roll is. The rows, the drop-downs and the button follow
-  // the store themselves, so a choice, a submission or a new roll of the same class redraws them
-  // and leaves the list and its cells alone: on a slow phone, drawing the cells again took a good
-  // part of a reload's frame.
+  // the store themselves, so a choice, a submission or a new roll as long as the last redraws
+  // them and leaves the list and its cells alone: on a slow phone, drawing the cells again took a
+  // good part of a reload's frame.
   const rollLength = useStore(store, (state) => state.roll.length);
   const slots = useMemo(() => rowSlots(rollLength), [rollLength]);
   const waiting = useStore(store, (state) => state.waiting);
@@ -530,11 +530,11 @@ function WebSlot({ style, children }: { style: object; children: ReactNode }) {
   return Platform.OS === 'web' ? <View style={style}>{children}</View> : children;
 }
 
-// What React Native's View and Text give every element they draw on the web, but for its
+// What React Native's View and Text give every element they draw on the web, less their
 // `position: relative` and `z-index: 0`. Those place absolutely positioned children and keep
-// stacking orders apart, and a row has neither; but each positioned box is one more layer that the
-// browser walks to find what a pointer is over, which it does on every tap and after every change
-// under a resting mouse: over the rows of a long roll that was most of such a hit test.
+// stacking orders apart, which a row needs neither of; and each positioned box is one more layer
+// the browser walks to find what a pointer is over, on every tap and after every change under a
+// resting mouse. Over the rows of a long roll that was most of such a hit test.
 const VIEW =
   'align-content:flex-start;align-items:stretch;background-color:transparent;' +
   'border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;' +
