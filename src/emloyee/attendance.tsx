@@ -165,7 +165,7 @@ function SelectionCard({
 }) {
   const entries = useStore(store, (state) => state.entries);
   const selected = useStore(store, (state) => state.selected);
-  const roll = useStore(store, (state) => state.roll);
+  const hasRoll = useStore(store, (state) => state.roll.length > 0);
   // One handler per drop-down for the screen's life, so that a choice or a new roll redraws only
   // the drop-downs whose entries or value changed.
   const [choosers] = useState(
@@ -190,7 +190,7 @@ function SelectionCard({
           <View style={styles.thinDivider} />
         </Fragment>
       ))}
-      {roll.length > 0 ? <RollHeading roll={roll} /> : null}
+      {hasRoll ? <RollHeading store={store} /> : null}
     </View>
   );
 }
@@ -241,8 +241,12 @@ const Divider = memo(
   () => true,
 );
 
-/** "Students List" and the three counts, which follow every tick without the rows. */
-function RollHeading({ roll }: { roll: Roll }) {
+/**
+ * "Students List" and the three counts, which follow every tick without the rows. It takes each
+ * new roll from the store itself, so that the card around it is not drawn again for one.
+ */
+function RollHeading({ store }: { store: AttendanceStore }) {
+  const roll = useStore(store, (state) => state.roll);
   return (
     <View>
       <Text style={styles.heading}>Students List</Text>
