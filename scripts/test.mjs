@@ -20,6 +20,8 @@ try {
   run('npx eslint . --max-warnings 0');
   run('npx prettier --check .');
   run('npx tsc --noEmit');
+  // The layers: no cycle, nothing importing upward, app and backend apart (.dependency-cruiser.cjs).
+  run('npm run deps');
   run('npx jest --ci');
   buildWeb();
   checkNative();
