@@ -214,6 +214,23 @@ module.exports = {
       },
       to: { path: '^src/(student|emloyee)/', pathNot: '^src/$1/' },
     },
+
+    // The reference backend, bottom up: the database and its queries, the routes and pages, the
+    // server that mounts them, the process that starts it.
+    {
+      name: 'backend-data-not-to-http',
+      severity: 'error',
+      comment: 'The schema, the queries, the seed and the dates know nothing of HTTP.',
+      from: { path: '^backend/(db|records|seed|dates)([.]ts$|/)', pathNot: TESTS },
+      to: { path: '^backend/(routes/|pages/|server[.]ts$|main[.]ts$)' },
+    },
+    {
+      name: 'backend-server-on-top',
+      severity: 'error',
+      comment: 'Routes and pages are mounted by the server; none of them imports it or main.ts.',
+      from: { path: '^backend/', pathNot: ['^backend/(server|main|test_support)[.]ts$', ...TESTS] },
+      to: { path: '^backend/(server|main)[.]ts$' },
+    },
   ],
   options: {
     doNotFollow: { path: ['node_modules'] },
