@@ -30,85 +30,92 @@ const TREE: Record<string, string> = {
   'tsconfig.json': '{ "compilerOptions": { "strict": true, "jsx": "react-jsx" } }',
 };
 
+// dependency-cruiser runs only on the Node.js the project asks for (`npm test` leaves the rules
+// out on an older one, and so do these tests).
+const cruiserRuns = Number(process.versions.node.split('.')[0]) >= 22;
+const describeRules = cruiserRuns ? describe : describe.skip;
+
 let dir: string;
 
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'orven-deps-'));
-  for (const [path, text] of Object.entries(TREE)) {
-    mkdirSync(dirname(join(dir, path)), { recursive: true });
-    writeFileSync(join(dir, path), `${text}\n`);
-  }
-  for (const config of [PHONE, WEB]) copyFileSync(join(root, config), join(dir, config));
-});
-
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
-function cruise(config: string): { ok: boolean; output: string } {
-  const run = spawnSync(process.execPath, [depcruise, '--config', config, '.'], {
-    cwd: dir,
-    encoding: 'utf8',
+describeRules('the import rules', () => {
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'orven-deps-'));
+    for (const [path, text] of Object.entries(TREE)) {
+      mkdirSync(dirname(join(dir, path)), { recursive: true });
+      writeFileSync(join(dir, path), `${text}\n`);
+    }
+    for (const config of [PHONE, WEB]) copyFileSync(join(root, config), join(dir, config));
   });
-  return { ok: run.status === 0, output: `${run.stdout}${run.stderr}` };
-}
 
-function add(path: string, line: string) {
-  writeFileSync(join(dir, path), `${TREE[path]}\n${line}\n`);
-}
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-it('passes the tree as it is, as the phone and the web build resolve it', () => {
-  expect(cruise(PHONE)).toMatchObject({ ok: true });
-  expect(cruise(WEB)).toMatchObject({ ok: true });
-});
+  function cruise(config: string): { ok: boolean; output: string } {
+    const run = spawnSync(process.execPath, [depcruise, '--config', config, '.'], {
+      cwd: dir,
+      encoding: 'utf8',
+    });
+    return { ok: run.status === 0, output: `${run.stdout}${run.stderr}` };
+  }
 
-it.each([
-  ['a cycle', 'src/core/colors.ts', "import './back';", 'no-circular'],
-  [
-    'core importing a screen',
-    'src/core/colors.ts',
-    "import '../emloyee/home';",
-    'core-not-to-screens',
-  ],
-  [
-    'a model importing core',
-    'src/model/text.ts',
-    "import '../core/colors';",
-    'model-imports-nothing-above',
-  ],
-  [
-    'the backend importing the app',
-    'backend/db.ts',
-    "import '../src/core/colors';",
-    'backend-not-to-app',
-  ],
-  [
-    'the app importing the backend',
-    'src/core/colors.ts',
-    "import '../../backend/db';",
-    'app-not-to-backend',
-  ],
-  [
-    "a role importing the other's screen",
-    'src/student/home.tsx',
-    "import '../emloyee/home';",
-    'roles-apart',
-  ],
-  [
-    'a screen importing the route table',
-    'src/emloyee/home.tsx',
-    "import '../routes';",
-    'screens-not-to-wiring',
-  ],
-])('refuses %s', (_what, path, line, rule) => {
-  add(path, line);
-  const { ok, output } = cruise(PHONE);
-  expect(ok).toBe(false);
-  expect(output).toContain(`error ${rule}: `);
-});
+  function add(path: string, line: string) {
+    writeFileSync(join(dir, path), `${TREE[path]}\n${line}\n`);
+  }
 
-it('catches a cycle through a web twin in the web pass, which the phone pass cannot see', () => {
-  add('src/core/back.web.ts', "import './tile';");
-  expect(cruise(PHONE)).toMatchObject({ ok: true });
-  const web = cruise(WEB);
-  expect(web.ok).toBe(false);
-  expect(web.output).toContain('error no-circular');
+  it('passes the tree as it is, as the phone and the web build resolve it', () => {
+    expect(cruise(PHONE)).toMatchObject({ ok: true });
+    expect(cruise(WEB)).toMatchObject({ ok: true });
+  });
+
+  it.each([
+    ['a cycle', 'src/core/colors.ts', "import './back';", 'no-circular'],
+    [
+      'core importing a screen',
+      'src/core/colors.ts',
+      "import '../emloyee/home';",
+      'core-not-to-screens',
+    ],
+    [
+      'a model importing core',
+      'src/model/text.ts',
+      "import '../core/colors';",
+      'model-imports-nothing-above',
+    ],
+    [
+      'the backend importing the app',
+      'backend/db.ts',
+      "import '../src/core/colors';",
+      'backend-not-to-app',
+    ],
+    [
+      'the app importing the backend',
+      'src/core/colors.ts',
+      "import '../../backend/db';",
+      'app-not-to-backend',
+    ],
+    [
+      "a role importing the other's screen",
+      'src/student/home.tsx',
+      "import '../emloyee/home';",
+      'roles-apart',
+    ],
+    [
+      'a screen importing the route table',
+      'src/emloyee/home.tsx',
+      "import '../routes';",
+      'screens-not-to-wiring',
+    ],
+  ])('refuses %s', (_what, path, line, rule) => {
+    add(path, line);
+    const { ok, output } = cruise(PHONE);
+    expect(ok).toBe(false);
+    expect(output).toContain(`error ${rule}: `);
+  });
+
+  it('catches a cycle through a web twin in the web pass, which the phone pass cannot see', () => {
+    add('src/core/back.web.ts', "import './tile';");
+    expect(cruise(PHONE)).toMatchObject({ ok: true });
+    const web = cruise(WEB);
+    expect(web.ok).toBe(false);
+    expect(web.output).toContain('error no-circular');
+  });
 });
