@@ -25,6 +25,30 @@ module.exports = defineConfig([
     },
   },
   {
+    // Paper's babel plugin takes each name imported from Paper from its own module; it leaves a
+    // re-export or a path into the package as it is, and either brings in another copy of Paper
+    // or all of it.
+    files: ['src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['react-native-paper/*'], message: "Import from 'react-native-paper'." },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ExportNamedDeclaration[exportKind!='type'][source.value='react-native-paper'], ExportAllDeclaration[source.value='react-native-paper']",
+          message: 'Import the names from Paper where they are used instead.',
+        },
+      ],
+    },
+  },
+  {
     files: ['jest/**', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { jest: 'readonly', expect: 'readonly' } },
     rules: { 'react/display-name': 'off' },

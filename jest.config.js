@@ -25,12 +25,6 @@ module.exports = {
         '<rootDir>/src/test_support/between_tests.ts',
         '<rootDir>/jest/quiet-console.js',
       ],
-      // The app takes Paper's parts from their own source files (src/core/paper.ts); here they come
-      // from Paper's CommonJS build, the copy that its root module gives the tests.
-      moduleNameMapper: {
-        '^react-native-paper/src/(.*)$':
-          '<rootDir>/node_modules/react-native-paper/lib/commonjs/$1',
-      },
       transformIgnorePatterns: [
         expoIgnore,
         '/node_modules/react-native-reanimated/plugin/',

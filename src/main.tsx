@@ -9,7 +9,7 @@ import { AppColumn } from './core/frame';
 import { ToolkitIcon } from './core/icon';
 import { MessageArea } from './core/message_bar';
 import { screenTitles } from './core/messages';
-import { PaperProvider } from './core/paper';
+import { PaperProvider } from 'react-native-paper';
 import { navigationRef, onNavigationStateChange, type RootStackParamList } from './core/navigation';
 import { appTheme } from './core/theme';
 import { routes, screenNames } from './routes';

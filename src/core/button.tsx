@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { Colors } from './colors';
 import { Progress } from './frame';
-import { TouchableRipple } from './paper';
+import { TouchableRipple } from 'react-native-paper';
 import { shadows, spacing } from './styles';
 
 /**

@@ -16,7 +16,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Colors } from './colors';
 import { screenTitles } from './messages';
 import type { ScreenName } from './navigation';
-import { ActivityIndicator } from './paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { shared } from './styles';
 
 export const assets = {

@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-nat
 
 import { AppIcon } from './app_icons';
 import { Colors } from './colors';
-import { HelperText } from './paper';
+import { HelperText } from 'react-native-paper';
 
 /** What a field holds, told to the phone's password manager so that it can fill the field. */
 export type Autofill = 'username' | 'current-password' | 'new-password';

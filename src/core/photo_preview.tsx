@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { Modal, Portal } from './paper';
+import { Modal, Portal } from 'react-native-paper';
 
 import { useBackHandler } from './back';
 import { useDialogFocus } from './dialog_focus';

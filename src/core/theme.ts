@@ -1,4 +1,4 @@
-import { MD2LightTheme, type MD2Theme } from './paper';
+import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
 import { Colors } from './colors';
 

@@ -1,6 +1,6 @@
 import { memo, useCallback, useRef, useState, type ComponentRef, type FocusEvent } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Icon, Menu } from '../core/paper_screens';
+import { Icon, Menu } from 'react-native-paper';
 
 import { useBackHandler } from '../core/back';
 import { Colors } from '../core/colors';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Card } from '../core/paper_screens';
+import { Card } from 'react-native-paper';
 
 import { Colors } from '../core/colors';
 import { api, type SignedInUser } from '../core/endpoints';

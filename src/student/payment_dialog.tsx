@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Modal } from '../core/paper';
+import { Modal } from 'react-native-paper';
 
 import { useBackHandler } from '../core/back';
 import { Button } from '../core/button';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useState, type Dispatch } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { IconButton } from '../../core/paper_screens';
+import { IconButton } from 'react-native-paper';
 
 import { Button } from '../../core/button';
 import { Colors } from '../../core/colors';
