@@ -8,6 +8,8 @@ const config = getDefaultConfig(__dirname);
 // dozen icons the app shows; our set of only those glyphs stands in for it.
 const ICONS = path.join(__dirname, 'src', 'core', 'app_icons.ts');
 // zod's indexes re-export all of its 63 languages of error texts; the app's are English only.
+// These match zod's own file names, so zod is pinned to one version, and
+// scripts/zod-swaps.test.ts fails when the modules swapped change.
 const ZOD_LOCALES = path.join(__dirname, 'src', 'core', 'zod_locales.ts');
 const zodDir = path.dirname(require.resolve('zod/package.json')) + path.sep;
 // Nor does the app compile schemas or convert them to and from JSON Schema.

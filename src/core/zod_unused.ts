@@ -19,3 +19,11 @@ export class ZodCompileUnsupportedError extends Error {}
 export const toJSONSchema = notInThisBuild;
 export const createToJSONSchemaMethod = () => notInThisBuild;
 export const createStandardJSONSchemaMethod = () => notInThisBuild;
+// The JSON Schema converter's own steps, which zod's core index re-exports beside it.
+export const initializeContext = notInThisBuild;
+export const handleUnrepresentable = notInThisBuild;
+export const processSchema = notInThisBuild;
+export const extractDefs = notInThisBuild;
+export const finalize = notInThisBuild;
+// Under another name here, so as not to hide the global `process` in this module.
+export { notInThisBuild as process };
