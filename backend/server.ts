@@ -6,7 +6,7 @@ import type { Duplex } from 'node:stream';
 
 import { DEFAULT_PIN_COST, hashPin, PinChecker } from './auth';
 import { localIsoDate } from './dates';
-import { type Db, openDatabase } from './db';
+import { type Db, isBusy, openDatabase } from './db';
 import { rememberDemoPins } from './demo_pins';
 import { SignInLimiter } from './limiter';
 import { serveApp } from './pages/app';
@@ -162,8 +162,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         .header('cache-control', 'no-store')
         .send({ status: false, message: err.message });
     }
-    if (err.code === 'SQLITE_BUSY') {
-      // Another process holds the database: say so at once rather than stall every request.
+    if (isBusy(err)) {
+      // Another process holds the database (SQLITE_BUSY of any kind, SQLITE_BUSY_SNAPSHOT
+      // included): nothing was written, and the same request may succeed in a moment.
       const message = 'The server is busy. Please try again in a moment.';
       reply.header('retry-after', '1');
       if (onPage) return page(reply, 'Server busy', message, 503);

@@ -203,7 +203,7 @@ async function changePassword(ctx: Ctx, req: FastifyRequest) {
   db.transaction(() => {
     setPinHash(db, role, userId, hash);
     revokeOtherTokens(db, role, userId, token);
-  })();
+  }).immediate();
   return { message: 'Your PIN has been changed.' };
 }
 
