@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { request } from 'node:http';
 import { type Socket, connect } from 'node:net';
 
 import { KEY, type TestServer, form, startServer } from './test_support';
@@ -175,6 +176,90 @@ describe('portal forms', () => {
     expect(foreign.status).toBe(403);
     expect(await page()).toContain('Payment history');
     expect((await post('/portal/sign-out', { cookie, ...own }, 'next=/portal/')).status).toBe(303);
+    expect(await page()).toContain('action="/portal/sign-in"');
+  });
+
+  /** A form post with any headers, Host included (which fetch does not let a caller set). */
+  function rawPost(path: string, headers: Record<string, string>, body: string) {
+    const url = new URL(server.origin);
+    return new Promise<{ status: number; cookie: string | undefined; text: string }>(
+      (resolve, reject) => {
+        const req = request(
+          {
+            host: url.hostname,
+            port: url.port,
+            path,
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+          },
+          (res) => {
+            let text = '';
+            res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+            res.on('end', () =>
+              resolve({ status: res.statusCode!, cookie: res.headers['set-cookie']?.[0], text }),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      },
+    );
+  }
+
+  // A page of the same site but another origin may belong to someone else (a student's pages
+  // on another sub-domain, another program on another port): its posts are as foreign as any.
+  const SIBLINGS: [string, Record<string, string>][] = [
+    [
+      'another sub-domain',
+      {
+        host: 'portal.college.example',
+        origin: 'http://www.college.example',
+        'sec-fetch-site': 'same-site',
+      },
+    ],
+    [
+      'another port',
+      {
+        host: 'portal.college.example',
+        origin: 'http://portal.college.example:8443',
+        'sec-fetch-site': 'same-site',
+      },
+    ],
+    [
+      'the same site, saying no origin',
+      { host: 'portal.college.example', 'sec-fetch-site': 'same-site' },
+    ],
+  ];
+
+  it.each(SIBLINGS)('refuses a sign-in and a sign-out posted from %s', async (_what, sibling) => {
+    server = await startServer();
+    const own = { host: 'portal.college.example', origin: 'null', 'sec-fetch-site': 'same-origin' };
+    const signIn = await rawPost('/portal/sign-in', sibling, signInBody.toString());
+    expect(signIn).toMatchObject({ status: 403, cookie: undefined });
+    expect(signIn.text).toContain('sent from a page of another site');
+
+    const mine = await rawPost('/portal/sign-in', own, signInBody.toString());
+    expect(mine.status).toBe(303);
+    const cookie = mine.cookie!.split(';')[0]!;
+    const signOut = await rawPost('/portal/sign-out', { ...sibling, cookie }, 'next=/portal/');
+    expect(signOut).toMatchObject({ status: 403, cookie: undefined });
+    const page = await fetch(`${server.origin}/portal/payment-history/50`, { headers: { cookie } });
+    expect(await page.text()).toContain('Payment history');
+  });
+
+  it('keeps a portal sign-in for exactly 12 hours, in the cookie and on the server', async () => {
+    server = await startServer();
+    const res = await post('/portal/sign-in', { origin: 'null', 'sec-fetch-site': 'same-origin' });
+    const setCookie = String(res.headers.get('set-cookie'));
+    expect(setCookie).toMatch(/; Max-Age=43200(;|$)/);
+    const cookie = setCookie.split(';')[0]!;
+    const page = () =>
+      fetch(`${server.origin}/portal/payment-history/50`, { headers: { cookie } }).then((r) =>
+        r.text(),
+      );
+    server.clock.advance(12 * 3600_000 - 1000);
+    expect(await page()).toContain('Payment history');
+    server.clock.advance(1000);
     expect(await page()).toContain('action="/portal/sign-in"');
   });
 
