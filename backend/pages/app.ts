@@ -8,7 +8,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type Stats, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 
-import { setAppShellHeaders } from './app_shell';
+import { appShell, setAppShellHeaders } from './app_shell';
 import { html, sendPage } from './html';
 
 /** Paths that belong to the server itself, never to the app's files or client-side routes. */
@@ -127,10 +127,26 @@ function sendFile(
   return reply.header('content-length', stats.size).send(createReadStream(body));
 }
 
-/** The app's shell: index.html, for "/" and for every address of a screen. */
+/**
+ * The app's shell: index.html, for "/" and for every address of a screen. Sent from one reading
+ * of the page, so that its text, its compressed copy, its tag and its policy always belong to the
+ * same build, also while the export is being rebuilt under the running server.
+ */
 function sendShell(req: FastifyRequest, reply: FastifyReply, distDir: string): FastifyReply {
-  setAppShellHeaders(reply, distDir);
-  return sendFile(req, reply, join(distDir, 'index.html'), REVALIDATE);
+  const shell = appShell(distDir);
+  setAppShellHeaders(reply, shell);
+  const accepted = acceptedCodings(req.headers['accept-encoding']);
+  const coding = ENCODINGS.find(([name]) => accepted.has(name) && shell.copies.has(name))?.[0];
+  const etag = `W/"${shell.etag}${coding ? `-${coding}` : ''}"`;
+  reply
+    .header('content-type', TYPES['.html']!)
+    .header('cache-control', REVALIDATE)
+    .header('vary', 'Accept-Encoding')
+    .header('etag', etag);
+  if (matches(req.headers['if-none-match'], etag)) return reply.code(304).send();
+  if (coding) reply.header('content-encoding', coding);
+  const body = coding ? shell.copies.get(coding)! : shell.body;
+  return reply.header('content-length', body.length).send(body);
 }
 
 function notBuilt(reply: FastifyReply): FastifyReply {
@@ -173,8 +189,12 @@ export function serveApp(
     return true;
   }
   const file = path === '/' ? null : fileFor(distDir, path);
+  if (file === join(resolve(distDir), 'index.html')) {
+    sendShell(req, reply, distDir);
+    return true;
+  }
   if (file) {
-    if (file.endsWith('.html')) setAppShellHeaders(reply, distDir);
+    if (file.endsWith('.html')) setAppShellHeaders(reply, appShell(distDir));
     sendFile(req, reply, file, HASHED.test(path) ? IMMUTABLE : REVALIDATE);
     return true;
   }
