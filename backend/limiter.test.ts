@@ -100,6 +100,60 @@ describe('wrong PINs for one code', () => {
   });
 });
 
+describe('wrong PINs sent all at once', () => {
+  const failuresOf = (key: string) =>
+    server.app.db.prepare('SELECT failures FROM sign_in_failure WHERE key = ?').pluck().get(key);
+
+  /** A slower hash, so that a burst is in flight together as it is at the real cost. */
+  async function slowerHash() {
+    await server.close();
+    server = await startServer(undefined, { pinCost: 13 });
+  }
+
+  it('from one machine: at most the allowance is compared, and the right PIN among them fails', async () => {
+    await slowerHash();
+    const pins = Array.from({ length: 200 }, (_, i) => (i === 193 ? '1234' : '0000'));
+    const answers = await Promise.all(pins.map((pin) => loginFrom(A, '240056', pin)));
+    expect(answers[193]).toMatch(/Too many wrong PINs for this code/);
+    expect(answers.filter((a) => a === 'Wrong code or PIN.').length).toBeLessThanOrEqual(
+      BUDGETS.pair.free,
+    );
+    // Every compared PIN is counted once, refused ones not at all.
+    expect(failuresOf(`code:s:240056|${A}`)).toBe(BUDGETS.pair.free + 1);
+    expect(failuresOf('code:s:240056')).toBe(BUDGETS.pair.free + 1);
+  }, 60_000);
+
+  it("from one machine do not keep the code's owner out on another", async () => {
+    await slowerHash();
+    await Promise.all(Array.from({ length: 50 }, () => loginFrom(A, '240057', '0000')));
+    expect(await loginFrom(B, '240057', '1234')).toBe('signed in');
+  }, 60_000);
+
+  it('past the server budget do not hold up a machine that mistyped once', async () => {
+    const machines = Math.ceil((BUDGETS.server.free + 1) / (BUDGETS.client.free + 1));
+    await Promise.all(
+      Array.from({ length: machines }, (_, m) =>
+        Array.from({ length: BUDGETS.client.free + 1 }, (_, i) =>
+          loginFrom(`127.0.2.${m + 1}`, String(240001 + i), '0000'),
+        ),
+      ).flat(),
+    );
+    expect(await loginFrom('127.0.2.1', '240040', '1234')).toMatch(/Too many wrong PINs/);
+    expect(await loginFrom(B, '240058', '1243')).toBe('Wrong code or PIN.');
+    expect(await loginFrom(B, '240058', '1234')).toBe('signed in');
+  });
+});
+
+describe('a clock set back', () => {
+  it('does not stretch a wait past its length', async () => {
+    await wrongTimes(BUDGETS.pair.free + 1, A, '240059');
+    server.clock.advance(-60 * 60_000);
+    expect(await loginFrom(A, '240059', '1234')).toBe(
+      'Too many wrong PINs for this code. Try again in 1 second.',
+    );
+  });
+});
+
 describe('wrong PINs from one machine over many codes', () => {
   it('slow that machine down, and only that machine', async () => {
     const codes = Array.from({ length: BUDGETS.client.free + 1 }, (_, i) => String(240070 + i));
