@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 
 import type { Db } from './db';
 import {
@@ -52,25 +53,89 @@ export async function verifyPin(pin: string, stored: string): Promise<boolean> {
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
+/** The scrypt cost a stored hash was made with, or null when it is not one of ours. */
+export function costOf(stored: string): number | null {
+  const m = /^scrypt\$(\d+)\$/.exec(stored);
+  return m ? Number(m[1]) : null;
+}
+
+/**
+ * Runs at most `width` tasks at a time, taking the waiting ones in turn from each key (a client
+ * address), so that one client's burst queues behind itself and not in front of everybody.
+ * Hand-written: the usual limiters queue first come, first served, which is what lets one
+ * client's hundred requests delay everybody else's one.
+ */
+export class FairQueue {
+  private running = 0;
+  /** Waiting tasks by key; a Map keeps insertion order, so moving a key to the end is a turn. */
+  private readonly waiting = new Map<string, (() => void)[]>();
+
+  constructor(readonly width: number) {}
+
+  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const start = () => {
+        this.running++;
+        task()
+          .then(resolve, reject)
+          .finally(() => {
+            this.running--;
+            this.next();
+          });
+      };
+      if (this.running < this.width && this.waiting.size === 0) start();
+      else {
+        const own = this.waiting.get(key);
+        if (own) own.push(start);
+        else this.waiting.set(key, [start]);
+      }
+    });
+  }
+
+  private next(): void {
+    const first = this.waiting.entries().next();
+    if (first.done) return;
+    const [key, tasks] = first.value;
+    const task = tasks.shift()!;
+    this.waiting.delete(key);
+    if (tasks.length > 0) this.waiting.set(key, tasks);
+    task();
+  }
+}
+
+/**
+ * scrypt runs on libuv's thread pool (four threads unless UV_THREADPOOL_SIZE says otherwise),
+ * which file reads share: hashing takes at most three of them, and never more than the CPUs.
+ */
+export const HASH_WIDTH = Math.max(1, Math.min(3, availableParallelism()));
+
 /**
  * Checks a PIN against a hash, or, when there is no such user, against a throw-away hash of the
- * same cost, so that the answer takes as long for an unknown code as for a wrong PIN.
+ * same cost, so that the answer takes as long for an unknown code as for a wrong PIN. Checks
+ * wait their turn per client in a `FairQueue`.
  */
 export class PinChecker {
   private dummy: Promise<string> | null = null;
+  private readonly queue = new FairQueue(HASH_WIDTH);
   constructor(readonly cost: number) {}
 
-  hash(pin: string): Promise<string> {
-    return hashPin(pin, this.cost);
+  hash(pin: string, client = ''): Promise<string> {
+    return this.queue.run(client, () => hashPin(pin, this.cost));
   }
 
-  async check(pin: string, stored: string | undefined): Promise<boolean> {
+  async check(pin: string, stored: string | undefined, client = ''): Promise<boolean> {
     if (stored === undefined) {
       this.dummy ??= hashPin(randomBytes(12).toString('hex'), this.cost);
-      await verifyPin(pin, await this.dummy);
+      const dummy = await this.dummy;
+      await this.queue.run(client, () => verifyPin(pin, dummy));
       return false;
     }
-    return verifyPin(pin, stored);
+    return this.queue.run(client, () => verifyPin(pin, stored));
+  }
+
+  /** A hash made at another cost than the server's: re-made at the next right PIN. */
+  outdated(stored: string): boolean {
+    return costOf(stored) !== this.cost;
   }
 }
 

@@ -12,14 +12,19 @@ afterEach(() => server.close());
 
 /**
  * A sign-in from a given loopback address (all of 127.0.0.0/8 reaches the server), so that one
- * test can play several machines.
+ * test can play several machines; `cookie` is what a browser or phone would send back.
  */
-function loginFrom(from: string, code: string, pin: string, type = 's'): Promise<string> {
+function loginWith(
+  from: string,
+  code: string,
+  pin: string,
+  cookie?: string,
+): Promise<{ answer: string; setCookie: string[] }> {
   const body = form([
     ['user_name', code],
     ['password', pin],
     ['api_key', KEY],
-    ['login_type', type],
+    ['login_type', 's'],
   ]);
   const url = new URL(`${server.origin}/public/api/v1/login?`);
   return new Promise((resolve, reject) => {
@@ -30,7 +35,10 @@ function loginFrom(from: string, code: string, pin: string, type = 's'): Promise
         path: url.pathname + url.search,
         method: 'POST',
         localAddress: from,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(cookie ? { cookie } : {}),
+        },
       },
       (res) => {
         let text = '';
@@ -38,7 +46,8 @@ function loginFrom(from: string, code: string, pin: string, type = 's'): Promise
         res.on('data', (chunk: string) => (text += chunk));
         res.on('end', () => {
           const json = JSON.parse(text) as { status: boolean; message: string };
-          resolve(json.status ? 'signed in' : json.message);
+          const answer = json.status ? 'signed in' : json.message;
+          resolve({ answer, setCookie: res.headers['set-cookie'] ?? [] });
         });
       },
     );
@@ -46,6 +55,9 @@ function loginFrom(from: string, code: string, pin: string, type = 's'): Promise
     req.end(body);
   });
 }
+
+const loginFrom = async (from: string, code: string, pin: string, cookie?: string) =>
+  (await loginWith(from, code, pin, cookie)).answer;
 
 const A = '127.0.0.2';
 const B = '127.0.0.3';
@@ -180,5 +192,109 @@ describe('wrong PINs over the whole server', () => {
       /The server is receiving too many wrong PINs/,
     );
     expect(await loginFrom(B, '240030', '1234')).toBe('signed in');
+  });
+});
+
+describe('a device that signed in to a code before', () => {
+  /** Signs in from `from` and returns the device cookie as a browser would send it back. */
+  async function trustedCookie(from: string, code: string): Promise<string> {
+    const { answer, setCookie } = await loginWith(from, code, '1234');
+    expect(answer).toBe('signed in');
+    const cookie = setCookie.find((c) => c.startsWith('orven_device_s='));
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Strict/);
+    return cookie!.split(';')[0]!;
+  }
+
+  /** 50 machines guessing at one code at once, each up to its own allowance. */
+  const guessFromFifty = (code: string) =>
+    Promise.all(
+      Array.from({ length: 50 }, (_, m) =>
+        Array.from({ length: BUDGETS.pair.free + 1 }, () =>
+          loginFrom(`127.0.3.${m + 1}`, code, '0000'),
+        ),
+      ).flat(),
+    );
+
+  it('signs in while 50 machines guess at the code; a machine without the cookie waits', async () => {
+    const cookie = await trustedCookie(B, '240061');
+    await guessFromFifty('240061');
+    expect(await loginFrom('127.0.0.9', '240061', '1234')).toMatch(/Too many wrong PINs/);
+    expect(await loginFrom(B, '240061', '1234', cookie)).toBe('signed in');
+    // The cookie is the device, not the address: it works from a guessing machine's address too.
+    expect(await loginFrom('127.0.3.1', '240061', '1234', cookie)).toBe('signed in');
+  }, 60_000);
+
+  it('waits only for its own wrong PINs', async () => {
+    const cookie = await trustedCookie(B, '240062');
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => loginFrom(B, '240062', '0000', cookie)),
+    );
+    expect(answers.filter((a) => a === 'Wrong code or PIN.').length).toBeLessThanOrEqual(
+      BUDGETS.device.free,
+    );
+    expect(await loginFrom(B, '240062', '1234', cookie)).toMatch(/Too many wrong PINs/);
+    expect(await loginFrom(A, '240062', '1234')).toBe('signed in');
+  });
+
+  it.each([
+    ['signed for another code', (c: string) => c],
+    [
+      'whose expiry was moved',
+      (c: string) => c.replace(/\.(\d+)\./, (_, t: string) => `.${Number(t) + 1000}.`),
+    ],
+    ['made up', () => 'orven_device_s=0123.9999999999999.AAAA.240064'],
+  ])(
+    'is not trusted with a cookie %s',
+    async (_what, alter) => {
+      const cookie = alter(await trustedCookie(B, '240063'));
+      const code = '240064';
+      await guessFromFifty(code);
+      const forged = cookie.replace('240063', code);
+      expect(await loginFrom(B, code, '1234', forged)).toMatch(/Too many wrong PINs/);
+    },
+    60_000,
+  );
+});
+
+describe('behind a trusted proxy', () => {
+  it('counts a client that is not the proxy by its own address, whatever X-Forwarded-For says', async () => {
+    await server.close();
+    server = await startServer(undefined, { trustProxy: '127.0.0.1' });
+    const url = new URL(`${server.origin}/public/api/v1/login?`);
+    const guess = (i: number) =>
+      new Promise<string>((resolve, reject) => {
+        const req = request(
+          {
+            host: url.hostname,
+            port: url.port,
+            path: url.pathname + url.search,
+            method: 'POST',
+            localAddress: A,
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded',
+              'x-forwarded-for': `10.9.${i >> 8}.${i & 255}`,
+            },
+          },
+          (res) => {
+            let text = '';
+            res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            res.on('end', () => resolve((JSON.parse(text) as { message: string }).message));
+          },
+        );
+        req.on('error', reject);
+        req.end(
+          form([
+            ['user_name', '240065'],
+            ['password', '0000'],
+            ['api_key', KEY],
+            ['login_type', 's'],
+          ]),
+        );
+      });
+    const answers = [];
+    for (let i = 0; i < 10; i++) answers.push(await guess(i));
+    expect(answers.filter((a) => a === 'Wrong code or PIN.')).toHaveLength(BUDGETS.pair.free);
+    expect(answers.at(-1)).toMatch(/Too many wrong PINs/);
   });
 });

@@ -179,13 +179,15 @@ describe('portal forms', () => {
   });
 
   it.each([
-    [true, true],
-    [false, false],
-  ])('with trustProxy %s, HTTPS at the proxy gives a Secure cookie: %s', async (trust, secure) => {
+    ['127.0.0.1', true],
+    [1, true],
+    [undefined, false],
+  ])('with trustProxy %p, HTTPS at the proxy gives Secure cookies: %s', async (trust, secure) => {
     server = await startServer(undefined, { trustProxy: trust });
     const res = await post('/portal/sign-in', { 'x-forwarded-proto': 'https' });
     expect(res.status).toBe(303);
-    const cookie = String(res.headers.get('set-cookie'));
-    expect(cookie.endsWith('; Secure')).toBe(secure);
+    const cookies = res.headers.getSetCookie();
+    expect(cookies.map((c) => c.split('=')[0])).toEqual(['orven_portal', 'orven_device_s']);
+    for (const cookie of cookies) expect(/; Secure(;|$)/.test(cookie)).toBe(secure);
   });
 });

@@ -8,6 +8,7 @@ import { DEFAULT_PIN_COST, hashPin, PinChecker } from './auth';
 import { localIsoDate } from './dates';
 import { type Db, openDatabase } from './db';
 import { rememberDemoPins } from './demo_pins';
+import { DeviceCookies } from './devices';
 import { SignInLimiter } from './limiter';
 import { serveApp } from './pages/app';
 import { messagePage, sendPage } from './pages/html';
@@ -43,9 +44,11 @@ export type ServerOptions = {
   /**
    * Behind a reverse proxy: which hops to believe about the client's address and protocol
    * (X-Forwarded-For, X-Forwarded-Proto), so that the sign-in guard counts the real client and
-   * cookies get Secure when the original request was HTTPS. Fastify's `trustProxy` values.
+   * cookies get Secure when the original request was HTTPS: the proxies' addresses or networks
+   * (comma-separated), or how many proxies stand in front. Never "any proxy": a client could then
+   * write its own X-Forwarded-For and be counted as anybody.
    */
-  trustProxy?: boolean | string;
+  trustProxy?: string | number;
   /** Bounds on slow or idle clients; tests lower them to see them work. */
   limits?: Partial<typeof LIMITS>;
 };
@@ -75,7 +78,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     routerOptions: { maxParamLength: 200 },
     connectionTimeout: limits.connectionTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxiesTrusted(options.trustProxy),
     clientErrorHandler: answerClientError,
     // The first start seeds the database in the ready hook, hashing every demo PIN with scrypt:
     // on a busy machine that takes longer than Fastify's default of 10 s.
@@ -96,6 +99,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     now,
     pins: new PinChecker(options.pinCost ?? DEFAULT_PIN_COST),
     limiter: new SignInLimiter(db, () => now().getTime()),
+    devices: new DeviceCookies(db, () => now().getTime()),
     frameAncestors,
     formOrigins: Array.isArray(corsOrigins) ? corsOrigins : [],
   };
@@ -185,6 +189,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   return app;
+}
+
+/** A count of proxies trusts that many hops from this server's end, as proxy-addr counts them. */
+function proxiesTrusted(setting: string | number | undefined) {
+  if (setting === undefined) return false;
+  if (typeof setting === 'string') return setting;
+  return (_address: string, hop: number) => hop < setting;
 }
 
 const CLIENT_ERRORS: Record<string, [number, string]> = {

@@ -1,10 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   MAX_PIN_LENGTH,
   PIN_RULES,
   type Role,
-  hashPin,
   issueToken,
   revokeOtherTokens,
 } from '../auth';
@@ -40,29 +39,58 @@ function loginType(fields: Fields): Role {
   return type;
 }
 
+/** The row of an account that signs in: its PIN hash and its id. */
+type Account = { pin_hash: string } & ({ student_p_id: number } | { emp_p_id: number });
+
 /**
  * Checks a code and PIN under the sign-in guard (see limiter.ts): while a delay is in force the
- * PIN is not even looked at. Returns the account's row, or throws the refusal to show.
+ * PIN is not even looked at. A client that shows a device cookie for this code is counted on its
+ * own (see devices.ts). Returns the account's row, or throws the refusal to show.
  */
-export async function checkSignIn<T extends { pin_hash: string }>(
+export async function checkSignIn<T extends Account>(
   ctx: Ctx,
-  who: Attempt,
+  req: FastifyRequest,
+  role: Role,
+  code: string,
   pin: string,
   find: (code: string) => T | undefined,
   wrong = 'Wrong code or PIN.',
 ): Promise<T> {
+  const who: Attempt = {
+    role,
+    code,
+    client: req.ip,
+    device: ctx.devices.deviceOf(req, role, code),
+  };
   const verdict = await ctx.limiter.attempt(
     who,
     async () => {
-      const { code } = who;
       const account = code.length <= 32 && pin.length <= MAX_PIN_LENGTH ? find(code) : undefined;
-      const ok = await ctx.pins.check(pin, account?.pin_hash);
+      const ok = await ctx.pins.check(pin, account?.pin_hash, req.ip);
       return ok && account ? account : null;
     },
     wrong,
   );
   if (!verdict.ok) throw new Refusal(verdict.message);
-  return verdict.value;
+  const account = verdict.value;
+  // Every account must cost the same to check, known or not: a hash of another cost (an older
+  // seed's, say) is made again at the server's cost while the PIN is at hand.
+  if (ctx.pins.outdated(account.pin_hash)) {
+    const id = 'student_p_id' in account ? account.student_p_id : account.emp_p_id;
+    setPinHash(ctx.db, role, id, await ctx.pins.hash(pin, req.ip));
+  }
+  return account;
+}
+
+/** After a right PIN: the client becomes a trusted device for that code. */
+export function trustDevice(
+  ctx: Ctx,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  role: Role,
+  code: string,
+): void {
+  reply.header('set-cookie', ctx.devices.issue(req, role, code));
 }
 
 /** PINs that a guesser tries first, besides a run like "1234" or one character repeated. */
@@ -98,7 +126,7 @@ export function weakPinReason(pin: string, oldPin: string): string | null {
   return null;
 }
 
-async function signIn(ctx: Ctx, req: FastifyRequest) {
+async function signIn(ctx: Ctx, req: FastifyRequest, reply: FastifyReply) {
   const { db } = ctx;
   const body = bodyOf(req);
   checkApiKey(ctx, body);
@@ -109,8 +137,8 @@ async function signIn(ctx: Ctx, req: FastifyRequest) {
   const photoBase = `${originOf(req)}/media/photos`;
 
   if (type === 's') {
-    const who = { role: 's' as const, code, client: req.ip };
-    const student = await checkSignIn(ctx, who, pin, (c) => studentByCode(db, c));
+    const student = await checkSignIn(ctx, req, 's', code, pin, (c) => studentByCode(db, c));
+    trustDevice(ctx, req, reply, 's', code);
     const accessToken = issueToken(db, 's', student.student_p_id, now.getTime());
     const today = localIsoDate(now);
     const tillDate = attendanceFigures(db, student.student_p_id, student.commencement_date, today);
@@ -150,8 +178,8 @@ async function signIn(ctx: Ctx, req: FastifyRequest) {
     };
   }
 
-  const who = { role: 'e' as const, code, client: req.ip };
-  const employee = await checkSignIn(ctx, who, pin, (c) => employeeByCode(db, c));
+  const employee = await checkSignIn(ctx, req, 'e', code, pin, (c) => employeeByCode(db, c));
+  trustDevice(ctx, req, reply, 'e', code);
   const accessToken = issueToken(db, 'e', employee.emp_p_id, now.getTime());
   const sessions = sessionList(db);
   return {
@@ -197,9 +225,8 @@ async function changePassword(ctx: Ctx, req: FastifyRequest) {
   const weak = weakPinReason(newPin, oldPin);
   if (weak) throw new Refusal(weak);
   // A wrong old PIN counts as a failed sign-in: a stolen token must not allow PIN guessing.
-  const who = { role, code, client: req.ip };
-  await checkSignIn(ctx, who, oldPin, () => account, 'The old PIN is wrong.');
-  const hash = await hashPin(newPin, ctx.pins.cost);
+  await checkSignIn(ctx, req, role, code, oldPin, () => account, 'The old PIN is wrong.');
+  const hash = await ctx.pins.hash(newPin, req.ip);
   db.transaction(() => {
     setPinHash(db, role, userId, hash);
     revokeOtherTokens(db, role, userId, token);
@@ -210,7 +237,7 @@ async function changePassword(ctx: Ctx, req: FastifyRequest) {
 export function registerSignIn(app: FastifyInstance, ctx: Ctx): void {
   app.post(
     `${API}/login`,
-    api((req) => signIn(ctx, req)),
+    api((req, reply) => signIn(ctx, req, reply)),
   );
   app.post(
     `${API}/change-password`,
