@@ -187,13 +187,12 @@ function teacherOf(branch: number, semester: number, subjectIndex: number): numb
 export type SeedOptions = {
   /** The local date of the first start ("2024-03-05"); history is written before it. */
   today: string;
-  hashPin: (pin: string) => Promise<string>;
   /**
-   * How the large class's 120 demo accounts hash their (published) demo PIN: each with its own
-   * salt, at a lower cost, so that a first start does not take several times as long. A PIN
-   * changed in the app is hashed by the server's own cost as always. `hashPin` when not given.
+   * Hashes a demo PIN, each account with its own salt and all at the server's one cost: an
+   * account hashed more cheaply would answer a wrong PIN faster, telling a guesser which codes
+   * exist.
    */
-  hashLargeClassPin?: (pin: string) => Promise<string>;
+  hashPin: (pin: string) => Promise<string>;
 };
 
 export function isEmpty(db: Db): boolean {
@@ -201,17 +200,11 @@ export function isEmpty(db: Db): boolean {
 }
 
 /** Seeds an empty database; returns false (and writes nothing) when it already holds data. */
-export async function seedIfEmpty(
-  db: Db,
-  { today, hashPin, hashLargeClassPin = hashPin }: SeedOptions,
-): Promise<boolean> {
+export async function seedIfEmpty(db: Db, { today, hashPin }: SeedOptions): Promise<boolean> {
   if (!isEmpty(db)) return false;
   // Every account gets its own salt; the hashes are made before the one write transaction.
-  const large = CLASS_STARTS[CLASS_STARTS.length - 1]!;
   const studentHashes = await Promise.all(
-    Array.from({ length: STUDENT_COUNT }, (_, i) =>
-      (i < large ? hashPin : hashLargeClassPin)(DEMO_STUDENT_PIN),
-    ),
+    Array.from({ length: STUDENT_COUNT }, () => hashPin(DEMO_STUDENT_PIN)),
   );
   const employeeHashes = await Promise.all(EMPLOYEES.map(() => hashPin(DEMO_EMPLOYEE_PIN)));
   if (!isEmpty(db)) return false;

@@ -112,9 +112,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onReady', async () => {
     const seeded = await seedIfEmpty(db, {
       today: localIsoDate(now()),
-      hashPin: (pin) => ctx.pins.hash(pin),
-      // An eighth of the work each (three steps of scrypt's cost lower, never under 2^10).
-      hashLargeClassPin: (pin) => hashPin(pin, Math.max(10, ctx.pins.cost - 3)),
+      // Before the server listens nothing else needs the thread pool: every thread hashes.
+      hashPin: (pin) => hashPin(pin, ctx.pins.cost),
     });
     if (seeded) rememberDemoPins(db);
   });

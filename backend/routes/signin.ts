@@ -1,12 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import {
-  MAX_PIN_LENGTH,
-  PIN_RULES,
-  type Role,
-  issueToken,
-  revokeOtherTokens,
-} from '../auth';
+import { MAX_PIN_LENGTH, PIN_RULES, type Role, issueToken, revokeOtherTokens } from '../auth';
 import { displayDate, localIsoDate } from '../dates';
 import {
   attendanceFigures,
@@ -18,6 +12,7 @@ import {
   studentById,
 } from '../records';
 import type { Attempt } from '../limiter';
+import { weakPinReason } from '../pin_strength';
 import {
   API,
   type Ctx,
@@ -91,39 +86,6 @@ export function trustDevice(
   code: string,
 ): void {
   reply.header('set-cookie', ctx.devices.issue(req, role, code));
-}
-
-/** PINs that a guesser tries first, besides a run like "1234" or one character repeated. */
-const COMMON_PINS = new Set([
-  '1212',
-  '1122',
-  '2580',
-  '6969',
-  '1313',
-  '2000',
-  '1004',
-  '5683',
-  '12341234',
-  '11223344',
-  '12121212',
-  'password',
-  'passw0rd',
-  'qwertyui',
-  'abcd1234',
-  'iloveyou',
-]);
-
-const RUNS = '01234567890 9876543210';
-
-/** Why a new PIN is too weak to accept, or null. */
-export function weakPinReason(pin: string, oldPin: string): string | null {
-  if (pin.trim() === '') return 'The new PIN cannot be only spaces.';
-  if (pin === oldPin) return 'The new PIN must be different from the old PIN.';
-  const lower = pin.toLowerCase();
-  if (COMMON_PINS.has(lower) || /^(.)\1*$/.test(pin) || (/^\d+$/.test(pin) && RUNS.includes(pin))) {
-    return 'This PIN is too easy to guess. Choose another one.';
-  }
-  return null;
 }
 
 async function signIn(ctx: Ctx, req: FastifyRequest, reply: FastifyReply) {
@@ -222,7 +184,8 @@ async function changePassword(ctx: Ctx, req: FastifyRequest) {
   if (newPin.length > MAX_PIN_LENGTH) {
     throw new Refusal(`${rule.what} can be at most ${MAX_PIN_LENGTH} characters long.`);
   }
-  const weak = weakPinReason(newPin, oldPin);
+  const name = 'full_name' in account ? account.full_name : account.emp_name;
+  const weak = weakPinReason(newPin, oldPin, role, [code, ...name.split(/\s+/)]);
   if (weak) throw new Refusal(weak);
   // A wrong old PIN counts as a failed sign-in: a stolen token must not allow PIN guessing.
   await checkSignIn(ctx, req, role, code, oldPin, () => account, 'The old PIN is wrong.');
