@@ -11,7 +11,7 @@ import { rememberDemoPins } from './demo_pins';
 import { DeviceCookies } from './devices';
 import { SignInLimiter } from './limiter';
 import { serveApp } from './pages/app';
-import { messagePage, sendPage } from './pages/html';
+import { messagePage, page, pagePolicy, sendPage } from './pages/html';
 import { type PageCtx, registerPortal } from './pages/portal';
 import { registerWebsite } from './pages/website';
 import { Refusal } from './routes/common';
@@ -72,6 +72,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const db = openDatabase(options.dbPath);
   // Query strings carry tokens and the API key, so Fastify's own request log stays off.
   const limits = { ...LIMITS, ...options.limits };
+  const corsOrigins = options.corsOrigins;
+  // Origins allowed to call the API are not thereby allowed to frame the portal: "any origin"
+  // (CORS_ORIGINS=*) would let any site show a signed-in student's pages inside its own.
+  const frameAncestors = ["'self'", ...(Array.isArray(corsOrigins) ? corsOrigins : [])].join(' ');
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -79,7 +83,23 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     connectionTimeout: limits.connectionTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
     trustProxy: proxiesTrusted(options.trustProxy),
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: (err, socket) =>
+      answerClientError(
+        err as Error & { code?: string; rawPacket?: unknown },
+        socket,
+        frameAncestors,
+      ),
+    // An address that cannot be decoded (/portal/%c0%af) gets the same answer as any unreadable
+    // request: the envelope, or a page under /portal and /website.
+    frameworkErrors: (_err, req, raw) => {
+      const reply = raw as unknown as FastifyReply;
+      const message = 'The request could not be read.';
+      if (PAGE_PATHS.test(req.url)) {
+        sendPage(reply, messagePage('Something went wrong', message, 400), frameAncestors);
+      } else {
+        void reply.code(400).send({ status: false, message });
+      }
+    },
     // The first start seeds the database in the ready hook, hashing every demo PIN with scrypt:
     // on a busy machine that takes longer than Fastify's default of 10 s.
     pluginTimeout: 120_000,
@@ -88,11 +108,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('db', db);
   const routes = routeTable(app);
 
-  const corsOrigins = options.corsOrigins;
-  const frameAncestors = [
-    "'self'",
-    ...(Array.isArray(corsOrigins) ? corsOrigins : corsOrigins === true ? ['*'] : []),
-  ].join(' ');
   const ctx: PageCtx = {
     db,
     apiKey: options.apiKey,
@@ -204,18 +219,32 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
 
 /**
  * Requests that Node refuses before Fastify sees them (headers too large, too slow, not HTTP)
- * still get the envelope the app reads, rather than Fastify's own shape.
+ * still get the envelope the app reads, rather than Fastify's own shape, or a page when the
+ * request line that did arrive asked for one under /portal or /website.
  */
-function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
+function answerClientError(
+  err: Error & { code?: string; rawPacket?: unknown },
+  socket: Duplex,
+  frameAncestors: string,
+): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [
     400,
     'The request could not be read.',
   ];
-  const body = JSON.stringify({ status: false, message });
+  const raw = Buffer.isBuffer(err.rawPacket) ? err.rawPacket : Buffer.alloc(0);
+  const requestLine = raw.toString('latin1', 0, 512).split('\r\n', 1)[0] ?? '';
+  const path = /^[A-Z]+ (\S+)/.exec(requestLine)?.[1] ?? '';
+  const onPage = PAGE_PATHS.test(path);
+  const body = onPage
+    ? page(messagePage('Something went wrong', message, status))
+    : JSON.stringify({ status: false, message });
+  const type = onPage
+    ? `text/html; charset=utf-8\r\nContent-Security-Policy: ${pagePolicy(frameAncestors)}`
+    : 'application/json; charset=utf-8';
   if (socket.writable) {
     socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${type}\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -236,6 +265,9 @@ function routeTable(app: FastifyInstance) {
             : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
       )
       .join('/');
+    // The CORS plugin answers preflights at every address ("OPTIONS *"): that is not a route
+    // of an address, and an unknown address must stay a 404, not "it takes OPTIONS".
+    if (route.url === '*') return;
     const methods = ([] as string[]).concat(route.method);
     routes.push({ pattern: new RegExp(`^${escaped}$`), methods });
   });
