@@ -59,18 +59,27 @@ export function costOf(stored: string): number | null {
   return m ? Number(m[1]) : null;
 }
 
+/** A queue that takes no more: the caller answers "busy" rather than keep a client waiting. */
+export class QueueFull extends Error {}
+
 /**
  * Runs at most `width` tasks at a time, taking the waiting ones in turn from each key (a client
- * address), so that one client's burst queues behind itself and not in front of everybody.
- * Hand-written: the usual limiters queue first come, first served, which is what lets one
- * client's hundred requests delay everybody else's one.
+ * address), so that one client's burst queues behind itself and not in front of everybody. At
+ * most `perKey` tasks of one key and `total` tasks in all wait; past that `run` fails with
+ * `QueueFull` at once. Hand-written: the usual limiters queue first come, first served, which
+ * is what lets one client's hundred requests delay everybody else's one.
  */
 export class FairQueue {
   private running = 0;
+  private queued = 0;
   /** Waiting tasks by key; a Map keeps insertion order, so moving a key to the end is a turn. */
   private readonly waiting = new Map<string, (() => void)[]>();
 
-  constructor(readonly width: number) {}
+  constructor(
+    readonly width: number,
+    readonly perKey = Infinity,
+    readonly total = Infinity,
+  ) {}
 
   run<T>(key: string, task: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -83,12 +92,14 @@ export class FairQueue {
             this.next();
           });
       };
-      if (this.running < this.width && this.waiting.size === 0) start();
-      else {
-        const own = this.waiting.get(key);
-        if (own) own.push(start);
-        else this.waiting.set(key, [start]);
+      if (this.running < this.width && this.queued === 0) return start();
+      const own = this.waiting.get(key) ?? [];
+      if (own.length >= this.perKey || this.queued >= this.total) {
+        return reject(new QueueFull('The server is busy. Please try again in a moment.'));
       }
+      own.push(start);
+      this.queued++;
+      if (own.length === 1) this.waiting.set(key, own);
     });
   }
 
@@ -97,6 +108,7 @@ export class FairQueue {
     if (first.done) return;
     const [key, tasks] = first.value;
     const task = tasks.shift()!;
+    this.queued--;
     this.waiting.delete(key);
     if (tasks.length > 0) this.waiting.set(key, tasks);
     task();
@@ -116,7 +128,11 @@ export const HASH_WIDTH = Math.max(1, Math.min(3, availableParallelism()));
  */
 export class PinChecker {
   private dummy: Promise<string> | null = null;
-  private readonly queue = new FairQueue(HASH_WIDTH);
+  /**
+   * A client's waiting checks are bounded well above what the sign-in guard lets one address
+   * have in flight, and all waiting checks to a few seconds of hashing at the normal cost.
+   */
+  private readonly queue = new FairQueue(HASH_WIDTH, 32, 128);
   constructor(readonly cost: number) {}
 
   hash(pin: string, client = ''): Promise<string> {

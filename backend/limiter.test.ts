@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 
-import { BUDGETS } from './limiter';
+import { BUDGETS, SignInLimiter } from './limiter';
 import { KEY, type TestServer, form, startServer } from './test_support';
 
 let server: TestServer;
@@ -296,5 +296,22 @@ describe('behind a trusted proxy', () => {
     for (let i = 0; i < 10; i++) answers.push(await guess(i));
     expect(answers.filter((a) => a === 'Wrong code or PIN.')).toHaveLength(BUDGETS.pair.free);
     expect(answers.at(-1)).toMatch(/Too many wrong PINs/);
+  });
+});
+
+describe('an attempt the server could not check', () => {
+  it('is not counted (the server was busy, not the PIN wrong)', async () => {
+    const limiter = new SignInLimiter(server.app.db, () => server.clock.now.getTime());
+    const who = { role: 's' as const, code: '240066', client: A };
+    const busy = () => Promise.reject(new Error('busy'));
+    for (let i = 0; i < 10; i++) {
+      await expect(limiter.attempt(who, busy, 'Wrong code or PIN.')).rejects.toThrow('busy');
+    }
+    const counts = server.app.db
+      .prepare("SELECT SUM(failures) FROM sign_in_failure WHERE key LIKE '%240066%'")
+      .pluck()
+      .get();
+    expect(counts).toBe(0);
+    expect(await loginFrom(A, '240066', '1234')).toBe('signed in');
   });
 });

@@ -1,6 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { MAX_PIN_LENGTH, PIN_RULES, type Role, issueToken, revokeOtherTokens } from '../auth';
+import {
+  MAX_PIN_LENGTH,
+  PIN_RULES,
+  QueueFull,
+  type Role,
+  issueToken,
+  revokeOtherTokens,
+} from '../auth';
 import { displayDate, localIsoDate } from '../dates';
 import {
   attendanceFigures,
@@ -61,7 +68,10 @@ export async function checkSignIn<T extends Account>(
     who,
     async () => {
       const account = code.length <= 32 && pin.length <= MAX_PIN_LENGTH ? find(code) : undefined;
-      const ok = await ctx.pins.check(pin, account?.pin_hash, req.ip);
+      const ok = await ctx.pins.check(pin, account?.pin_hash, req.ip).catch((err: unknown) => {
+        // Too many checks waiting: refused unchecked and uncounted (the guard gives it back).
+        throw err instanceof QueueFull ? new Refusal(err.message) : err;
+      });
       return ok && account ? account : null;
     },
     wrong,
