@@ -38,4 +38,16 @@ describe('the queue of PIN checks', () => {
     await running;
     expect(await Promise.all(waiting.slice(0, 2))).toEqual(keys.slice(0, 2));
   });
+
+  it('gives a newcomer the place of the last check of the longest queue when it is full', async () => {
+    const queue = new FairQueue(1, 10, 3);
+    const first = held([], 'running');
+    const running = queue.run('x', first.task);
+    const burst = [1, 2, 3].map((i) => queue.run('burst', () => Promise.resolve(i)));
+    const other = queue.run('other', () => Promise.resolve('other'));
+    await expect(burst[2]).rejects.toBeInstanceOf(QueueFull);
+    first.end();
+    await running;
+    expect(await Promise.all([burst[0], burst[1], other])).toEqual([1, 2, 'other']);
+  });
 });

@@ -62,18 +62,25 @@ export function costOf(stored: string): number | null {
 /** A queue that takes no more: the caller answers "busy" rather than keep a client waiting. */
 export class QueueFull extends Error {}
 
+const busy = () => new QueueFull('The server is busy. Please try again in a moment.');
+
+type Waiting = { start: () => void; refuse: (err: QueueFull) => void };
+
 /**
  * Runs at most `width` tasks at a time, taking the waiting ones in turn from each key (a client
  * address), so that one client's burst queues behind itself and not in front of everybody. At
- * most `perKey` tasks of one key and `total` tasks in all wait; past that `run` fails with
- * `QueueFull` at once. Hand-written: the usual limiters queue first come, first served, which
- * is what lets one client's hundred requests delay everybody else's one.
+ * most `perKey` tasks of one key wait, and at most `total` in all: when the queue is full, a
+ * newcomer takes the place of the last task of the longest queue, if that one is longer than
+ * the newcomer's would be, so a burst from many clients squeezes out their own checks and not
+ * a bystander's one. A task refused fails with `QueueFull` at once. Hand-written: the usual
+ * limiters queue first come, first served, which is what lets one client's hundred requests
+ * delay everybody else's one.
  */
 export class FairQueue {
   private running = 0;
   private queued = 0;
   /** Waiting tasks by key; a Map keeps insertion order, so moving a key to the end is a turn. */
-  private readonly waiting = new Map<string, (() => void)[]>();
+  private readonly waiting = new Map<string, Waiting[]>();
 
   constructor(
     readonly width: number,
@@ -94,13 +101,25 @@ export class FairQueue {
       };
       if (this.running < this.width && this.queued === 0) return start();
       const own = this.waiting.get(key) ?? [];
-      if (own.length >= this.perKey || this.queued >= this.total) {
-        return reject(new QueueFull('The server is busy. Please try again in a moment.'));
+      if (own.length >= this.perKey || (this.queued >= this.total && !this.makeRoom(own.length))) {
+        return reject(busy());
       }
-      own.push(start);
+      own.push({ start, refuse: reject });
       this.queued++;
       if (own.length === 1) this.waiting.set(key, own);
     });
+  }
+
+  /** Refuses the last task of the longest queue if it is longer than `than` + 1. */
+  private makeRoom(than: number): boolean {
+    let longest: Waiting[] | undefined;
+    for (const tasks of this.waiting.values()) {
+      if (!longest || tasks.length > longest.length) longest = tasks;
+    }
+    if (!longest || longest.length <= than + 1) return false;
+    longest.pop()!.refuse(busy());
+    this.queued--;
+    return true;
   }
 
   private next(): void {
@@ -111,7 +130,7 @@ export class FairQueue {
     this.queued--;
     this.waiting.delete(key);
     if (tasks.length > 0) this.waiting.set(key, tasks);
-    task();
+    task.start();
   }
 }
 
