@@ -1,5 +1,8 @@
 // A small fictional college, written into an empty database on its first start: enough classes,
 // people, fees, books and weeks of attendance for every screen of the app to show real figures.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { addDays, weekday } from './dates';
 import type { Db } from './db';
 
@@ -193,22 +196,59 @@ export type SeedOptions = {
    * exist.
    */
   hashPin: (pin: string) => Promise<string>;
+  /**
+   * The cost `hashPin` hashes at. At the cost of `demo_hashes.json` the hashes made there ahead
+   * of time are taken instead, so that a first start does not spend 185 full hashes.
+   */
+  pinCost?: number;
 };
+
+/** The demo accounts' PIN hashes, in the order of the seed's students and employees. */
+export type DemoHashes = { cost: number; students: string[]; employees: string[] };
+
+/** Every account its own salt, at the one cost of `hashPin`. */
+export async function makeDemoHashes(
+  hashPin: (pin: string) => Promise<string>,
+): Promise<Omit<DemoHashes, 'cost'>> {
+  return {
+    students: await Promise.all(
+      Array.from({ length: STUDENT_COUNT }, () => hashPin(DEMO_STUDENT_PIN)),
+    ),
+    employees: await Promise.all(EMPLOYEES.map(() => hashPin(DEMO_EMPLOYEE_PIN))),
+  };
+}
+
+/**
+ * Hashes of the published demo PINs made ahead of time (`npx tsx scripts/demo-hashes.ts`): each
+ * with its own salt and at the server's normal cost, so they are exactly what a first start
+ * would make, minus the seconds it takes. They protect nothing the README does not print.
+ */
+export const DEMO_HASHES_PATH = join(__dirname, 'demo_hashes.json');
+
+function madeAhead(cost: number | undefined): DemoHashes | undefined {
+  if (cost === undefined) return undefined;
+  const made = JSON.parse(readFileSync(DEMO_HASHES_PATH, 'utf8')) as DemoHashes;
+  return made.cost === cost &&
+    made.students.length === STUDENT_COUNT &&
+    made.employees.length === EMPLOYEES.length
+    ? made
+    : undefined;
+}
 
 export function isEmpty(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM branch').get() as { n: number }).n === 0;
 }
 
 /** Seeds an empty database; returns false (and writes nothing) when it already holds data. */
-export async function seedIfEmpty(db: Db, { today, hashPin }: SeedOptions): Promise<boolean> {
+export async function seedIfEmpty(
+  db: Db,
+  { today, hashPin, pinCost }: SeedOptions,
+): Promise<boolean> {
   if (!isEmpty(db)) return false;
   // Every account gets its own salt; the hashes are made before the one write transaction.
-  const studentHashes = await Promise.all(
-    Array.from({ length: STUDENT_COUNT }, () => hashPin(DEMO_STUDENT_PIN)),
-  );
-  const employeeHashes = await Promise.all(EMPLOYEES.map(() => hashPin(DEMO_EMPLOYEE_PIN)));
+  const { students, employees } = madeAhead(pinCost) ?? (await makeDemoHashes(hashPin));
   if (!isEmpty(db)) return false;
-  db.transaction(() => write(db, today, studentHashes, employeeHashes))();
+  db.transaction(() => write(db, today, students, employees))();
   return true;
 }
 

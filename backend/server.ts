@@ -129,6 +129,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       today: localIsoDate(now()),
       // Before the server listens nothing else needs the thread pool: every thread hashes.
       hashPin: (pin) => hashPin(pin, ctx.pins.cost),
+      pinCost: ctx.pins.cost,
     });
     if (seeded) rememberDemoPins(db);
   });
