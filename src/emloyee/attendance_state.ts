@@ -23,6 +23,15 @@ export const FIRST_REQUEST_DELAY_MS = 3000;
 export const CLASS_PARTS = ['session', 'branch', 'semester', 'period', 'subject', 'unit'] as const;
 export type ClassPart = (typeof CLASS_PARTS)[number];
 
+/** The choices that the roll on screen was loaded for, with the lists they were chosen from. */
+export type ShownClass = {
+  selected: Record<ClassPart, string>;
+  subjects: SingleSubjectModel[];
+  units: SingleUnitResponseModel[];
+  subjectEntries: DropdownEntry[];
+  unitEntries: DropdownEntry[];
+};
+
 export type AttendanceState = {
   /** The name chosen in each drop-down. */
   selected: Record<ClassPart, string>;
@@ -31,6 +40,8 @@ export type AttendanceState = {
   subjects: SingleSubjectModel[];
   units: SingleUnitResponseModel[];
   roll: Roll;
+  /** What the roll on screen belongs to; null until a roll has been loaded. */
+  shown: ShownClass | null;
   waiting: boolean;
   /** Submissions under way: the button shows its indicator until every one has its outcome. */
   submitting: number;
@@ -100,6 +111,7 @@ export function initialAttendanceState(lists: AttendanceParams): AttendanceState
     subjects: [],
     units: [],
     roll: Roll.empty,
+    shown: null,
     // No class can be chosen without all four; asking the backend would only fail later.
     waiting: complete,
     submitting: 0,
@@ -158,9 +170,33 @@ export function attendanceReducer(
       };
     }
     case 'roll':
-      return { ...state, roll: action.roll, waiting: false };
-    case 'chainEnded':
-      return { ...state, waiting: false };
+      return {
+        ...state,
+        roll: action.roll,
+        shown: {
+          selected: state.selected,
+          subjects: state.subjects,
+          units: state.units,
+          subjectEntries: state.entries.subject,
+          unitEntries: state.entries.unit,
+        },
+        waiting: false,
+      };
+    case 'chainEnded': {
+      // The roll stays, so the drop-downs go back to the class it belongs to: a submission must
+      // never send one class's marks under another class's ids. The period is not part of it: it
+      // is chosen without reloading the roll.
+      const shown = state.shown;
+      if (!shown) return { ...state, waiting: false };
+      return {
+        ...state,
+        selected: { ...shown.selected, period: state.selected.period },
+        subjects: shown.subjects,
+        units: shown.units,
+        entries: { ...state.entries, subject: shown.subjectEntries, unit: shown.unitEntries },
+        waiting: false,
+      };
+    }
     case 'submitStarted':
       return { ...state, submitting: state.submitting + 1 };
     case 'submitEnded':
@@ -204,6 +240,25 @@ export function classIds(state: AttendanceState, lists: AttendanceParams): Class
   ) as ClassIds;
 }
 
+/**
+ * The ids of the class whose roll is on screen, with the period as chosen now. While another
+ * unit's roll is still loading the drop-down already shows the new unit, but the marks on screen
+ * are the old unit's, and so are the ids they go out with.
+ */
+export function shownClassIds(state: AttendanceState, lists: AttendanceParams): ClassIds {
+  const shown = state.shown;
+  if (!shown) return classIds(state, lists);
+  return classIds(
+    {
+      ...state,
+      selected: { ...shown.selected, period: state.selected.period },
+      subjects: shown.subjects,
+      units: shown.units,
+    },
+    lists,
+  );
+}
+
 // ---- the store and its operations ------------------------------------------------------------
 
 type Listener = () => void;
@@ -223,6 +278,9 @@ export function createAttendanceStore(lists: AttendanceParams) {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let user: SignedInUser = { userId: '', token: '' };
   let signedIn = false;
+  // Each choice that reloads the class starts a new chain; a reply to an older one is dropped, as
+  // the employee has since chosen something else and the drop-downs show that.
+  let chain = 0;
 
   const dispatch = (action: AttendanceAction) => {
     if (closed) return;
@@ -265,8 +323,9 @@ export function createAttendanceStore(lists: AttendanceParams) {
     take: (records: R[]) => void,
   ): Promise<void> => {
     if (!canAsk()) return;
+    const mine = chain;
     const outcome = await ask(ids());
-    if (closed || !replied(outcome)) return;
+    if (closed || mine !== chain || !replied(outcome)) return;
     const data = readReply(outcome.body, model)?.data;
     if (!data) return replyUnreadable();
     take(data);
@@ -303,7 +362,12 @@ export function createAttendanceStore(lists: AttendanceParams) {
   const submitAttendance = async (): Promise<void> => {
     // The marks as they are at the press: a box changed while this is under way is not in it.
     const marks = state.roll.marksJson();
-    const outcome = await api.studentAttendance(user, ids(), user.userId, marks);
+    const outcome = await api.studentAttendance(
+      user,
+      shownClassIds(state, lists),
+      user.userId,
+      marks,
+    );
     dispatch({ type: 'submitEnded' });
     // The backend has stored the marks (or refused them) whether or not the employee is still on
     // the screen, so the outcome goes to the application-wide message area either way.
@@ -352,7 +416,9 @@ export function createAttendanceStore(lists: AttendanceParams) {
     choose(part: ClassPart, name: string): void {
       dispatch({ type: 'choose', part, name });
       const refetch = REFETCH[part];
-      if (refetch) void fetchers[refetch]();
+      if (!refetch) return;
+      chain += 1;
+      void fetchers[refetch]();
     },
 
     onSubmitPressed(): void {
