@@ -27,7 +27,9 @@ export type PrefKey =
   | 'studentPId'
   | 'empEmail'
   | 'empName'
-  | 'empPId';
+  | 'empPId'
+  /** The marks of rolls in progress, kept as they change (JSON; see emloyee/kept_marks.ts). */
+  | 'keptMarks';
 
 /** Where the plain map is kept in AsyncStorage, as one JSON object. */
 export const PLAIN_STORAGE_KEY = 'orven.prefs';

@@ -496,6 +496,40 @@ test('a new roll as long as the last redraws its rows and not the list; another 
   lists.mockRestore();
 });
 
+test('marks left unsent come back when the class is opened again, with a bar, and go once saved', async () => {
+  jest.setSystemTime(new Date(2026, 11, 21, 10, 42, 5));
+  const first = await renderStack('Attendance', lists());
+  await act(() => jest.advanceTimersByTimeAsync(3000));
+  await chainDone();
+  await fireEvent.press(box(/Asha Rao/));
+  // A submission that finds no connection, and the employee goes back.
+  replies['student-attendance'] = 'drop';
+  await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+  await until(() =>
+    expect(
+      within(screen.getByRole('button', { name: 'SUBMIT' })).queryByLabelText('Loading'),
+    ).toBeNull(),
+  );
+  await first.unmount();
+
+  replies['student-attendance'] = defaultReplies['student-attendance']!;
+  jest.setSystemTime(new Date(2026, 11, 21, 11, 5));
+  await act(() => resetMessageBars());
+  await openScreen();
+  await chainDone();
+  await until(() =>
+    expect(barsShown()).toContainEqual(['Marks restored from 10:42', Colors.snackbar]),
+  );
+  expect(box(/Asha Rao/).props.accessibilityState.checked).toBe(false);
+  expect(counts()).toEqual(['Total: 3', 'Present: 1', 'Absent: 2']);
+  await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+  await until(() => expect(barsShown()).toContainEqual(['Attendance saved', Colors.green]));
+  expect(api.requests.at(-1)!.fields.student_attandance).toContain(
+    '{"student_id":"57","attance_status":"A"}',
+  );
+  expect((await open()).getString('keptMarks')).toBe('');
+});
+
 test('leaving before 3 seconds sends nothing; a reply after leaving touches nothing', async () => {
   const first = await renderStack('Attendance', lists());
   await act(() => jest.advanceTimersByTimeAsync(2000));

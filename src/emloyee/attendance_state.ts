@@ -2,6 +2,7 @@ import { Colors } from '../core/colors';
 import { api, type ClassIds, type SignedInUser } from '../core/endpoints';
 import { showError, showMessage, showOutcomeMessage, showSuccess } from '../core/message_bar';
 import { messages } from '../core/messages';
+import { onLeave } from '../core/on_leave';
 import type { AttendanceParams } from '../core/navigation';
 import { readReply, type Outcome, type ReplyModel } from '../core/outcome';
 import { open, readSignedInUser } from '../core/prefs';
@@ -14,6 +15,7 @@ import { UnitsResponseModel } from '../model/employee_models/units_models/units_
 import { textForm } from '../model/text_form';
 
 import type { DropdownEntry } from './dropdown';
+import { classKey, clockTime, MarksKeeper } from './kept_marks';
 import { Roll } from './roll';
 
 /** How long the screen shows its waiting view before it asks for the first class. */
@@ -281,6 +283,9 @@ export function createAttendanceStore(lists: AttendanceParams) {
   // Each choice that reloads the class starts a new chain; a reply to an older one is dropped, as
   // the employee has since chosen something else and the drop-downs show that.
   let chain = 0;
+  // Keeps the marks in progress on the device; there once the store has been read.
+  let keeper: MarksKeeper | null = null;
+  let stopKeeping: (() => void) | null = null;
 
   const dispatch = (action: AttendanceAction) => {
     if (closed) return;
@@ -314,22 +319,25 @@ export function createAttendanceStore(lists: AttendanceParams) {
 
   /**
    * One step of the chain that loads the class: asks for the class as chosen, reads the reply's
-   * records with `model` and hands them to `take` (which starts the next step), then shows the
-   * backend's message. Any other outcome ends the chain with the employee told.
+   * records with `model` and hands them, with the ids asked for, to `take` (which starts the
+   * next step), then shows the backend's message and anything `take` has to say after it. Any
+   * other outcome ends the chain with the employee told.
    */
   const step = async <R>(
     ask: (id: ClassIds) => Promise<Outcome>,
     model: ReplyModel<{ data: R[] | null }>,
-    take: (records: R[]) => void,
+    take: (records: R[], sent: ClassIds) => (() => void) | void,
   ): Promise<void> => {
     if (!canAsk()) return;
     const mine = chain;
-    const outcome = await ask(ids());
+    const sent = ids();
+    const outcome = await ask(sent);
     if (closed || mine !== chain || !replied(outcome)) return;
     const data = readReply(outcome.body, model)?.data;
     if (!data) return replyUnreadable();
-    take(data);
+    const after = take(data, sent);
     showSuccess(outcome.message);
+    after?.();
   };
 
   const getSubjectList = (): Promise<void> =>
@@ -356,18 +364,22 @@ export function createAttendanceStore(lists: AttendanceParams) {
     step(
       (id) => api.studentList(user, id),
       StudentsListResponseModel,
-      (data) => dispatch({ type: 'roll', roll: new Roll(data.map(SingleStudentModel.from)) }),
+      (data, sent) => {
+        const roll = new Roll(data.map(SingleStudentModel.from));
+        const keptAt = keeper?.rollLoaded(classKey(sent), roll) ?? null;
+        dispatch({ type: 'roll', roll });
+        if (keptAt === null) return;
+        return () => showMessage(`Marks restored from ${clockTime(keptAt)}`, Colors.snackbar, 3000);
+      },
     );
 
   const submitAttendance = async (): Promise<void> => {
     // The marks as they are at the press: a box changed while this is under way is not in it.
-    const marks = state.roll.marksJson();
-    const outcome = await api.studentAttendance(
-      user,
-      shownClassIds(state, lists),
-      user.userId,
-      marks,
-    );
+    const roll = state.roll;
+    const marks = roll.marksJson();
+    const sent = shownClassIds(state, lists);
+    const outcome = await api.studentAttendance(user, sent, user.userId, marks);
+    if (outcome.kind === 'success') keeper?.saved(classKey(sent), roll, marks);
     dispatch({ type: 'submitEnded' });
     // The backend has stored the marks (or refused them) whether or not the employee is still on
     // the screen, so the outcome goes to the application-wide message area either way.
@@ -391,6 +403,10 @@ export function createAttendanceStore(lists: AttendanceParams) {
         const read = readSignedInUser(prefs, 'empPId');
         user = read.user;
         signedIn = read.missing.length === 0;
+        if (closed || !signedIn) return;
+        const kept = new MarksKeeper(prefs, user.userId);
+        keeper = kept;
+        stopKeeping = onLeave(() => kept.flush());
       });
       if (state.classDataMissing) {
         showError(messages.classDataMissing);
@@ -411,6 +427,9 @@ export function createAttendanceStore(lists: AttendanceParams) {
       closed = true;
       if (timer) clearTimeout(timer);
       timer = null;
+      keeper?.flush();
+      stopKeeping?.();
+      stopKeeping = null;
     },
 
     choose(part: ClassPart, name: string): void {
