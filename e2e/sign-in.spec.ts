@@ -114,6 +114,8 @@ test('a relaunch that cannot fetch the screens after the splash ends on the role
 });
 
 test.describe('the remembered sign-in on a slow phone', () => {
+  // The two roles are long runs of their own: on two workers they take the time of one.
+  test.describe.configure({ mode: 'parallel' });
   const accounts = [
     { role: 'STUDENT LOGIN', code: '240005', pin: '1234' },
     { role: 'FACULTY PORTAL', code: '1003', pin: 'teach2024' },
