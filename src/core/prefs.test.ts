@@ -1,7 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { open, PLAIN_STORAGE_KEY, resetPrefsForTests, whenPersisted, writeWhole } from './prefs';
+import {
+  open,
+  PLAIN_STORAGE_KEY,
+  resetPrefsForTests,
+  whenPersisted,
+  WRITE_WHOLE_LIMIT_MS,
+  writeWhole,
+} from './prefs';
 
 // The in-memory keychain of jest/setup.js.
 const keychain = (SecureStore as unknown as { __items: Map<string, string> }).__items;
@@ -199,5 +206,32 @@ describe('a group of writes kept whole', () => {
     // Later groups are judged on their own writes.
     setSecret.mockImplementation(async (k: string, v: string) => keychain.set(k, v));
     await expect(writeWhole(() => prefs.setString('branch', 'Civil'))).resolves.toBe(true);
+  });
+
+  it('gives up on storage that never answers, and the mark does not land after it', async () => {
+    const prefs = await open();
+    let answer: () => void = () => undefined;
+    setSecret.mockImplementation(
+      (key: string, value: string) =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            keychain.set(key, value);
+            resolve();
+          };
+        }),
+    );
+    jest.useFakeTimers();
+    try {
+      const stored = writeWhole(signIn(prefs), 'isUserLoggedIn');
+      jest.advanceTimersByTime(WRITE_WHOLE_LIMIT_MS);
+      await expect(stored).resolves.toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+    // The keychain wakes up at last: every write it held lands, but the group's mark does not.
+    setSecret.mockImplementation(async (k: string, v: string) => keychain.set(k, v));
+    answer();
+    await whenPersisted();
+    expect(await plainMap()).toEqual({ empPId: '5', imageUrl: 'x.jpg' });
   });
 });

@@ -160,15 +160,20 @@ export function whenPersisted(): Promise<void> {
   return writes;
 }
 
+/** How long `writeWhole` waits for storage before it counts the group as not stored. */
+export const WRITE_WHOLE_LIMIT_MS = 10_000;
+
 /**
  * Makes the writes that `write` asks for (through the handle) one whole: resolves true once every
  * one of them has reached storage, false when any failed. With `commitKey`, that key reaches
  * storage only after all the others have landed, and not at all when one failed, so a run that
- * stops at any moment leaves storage with the whole group or without its mark. Memory sees every
+ * stops at any moment leaves storage with the whole group or without its mark. Storage that has
+ * not answered within `WRITE_WHOLE_LIMIT_MS` counts as a failure. Memory sees every
  * value at once, as with any write.
  */
 export async function writeWhole(write: () => void, commitKey?: PrefKey): Promise<boolean> {
   const failedBefore = failures;
+  let givenUp = false;
   heldBack = commitKey ?? null;
   try {
     write();
@@ -177,12 +182,26 @@ export async function writeWhole(write: () => void, commitKey?: PrefKey): Promis
   }
   if (commitKey) {
     enqueue(async () => {
-      if (failures !== failedBefore) return;
+      // After the time limit the caller has already been told "not stored": the mark must not
+      // land later and make the next launch find a sign-in this one gave up on.
+      if (givenUp || failures !== failedBefore) return;
       await AsyncStorage.setItem(PLAIN_STORAGE_KEY, plainSnapshot());
     });
   }
-  await writes;
-  return failures === failedBefore;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A keychain or IndexedDB that never answers would otherwise keep the caller waiting for good.
+  const limit = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => {
+      givenUp = true;
+      resolve(false);
+    }, WRITE_WHOLE_LIMIT_MS);
+  });
+  const landed = writes.then(() => failures === failedBefore);
+  try {
+    return await Promise.race([landed, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Forgets the in-memory copy, as a new run of the app would; for tests. */
