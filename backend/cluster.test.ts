@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ConfigError, DEFAULTS, MAX_WORKERS, loadConfig, repoRoot } from './config';
+import { BUDGETS } from './limiter';
 import { DEMO_EMPLOYEE_PIN, STUDENT_COUNT } from './seed';
 
 describe('the WORKERS setting', () => {
@@ -169,5 +170,33 @@ describe('several server processes', () => {
     const exited = new Promise<number | null>((resolve) => child!.once('exit', resolve));
     child!.kill('SIGTERM');
     expect(await exited).toBe(0);
+  }, 90_000);
+
+  it('count wrong PINs sent at once to every process as one machine would', async () => {
+    const dbPath = join(dir, 'guard.db');
+    const origin = await start(dbPath, 2);
+    const body = new URLSearchParams({
+      user_name: '240020',
+      password: '0000',
+      api_key: DEFAULTS.apiKey,
+      login_type: 's',
+    }).toString();
+    await Promise.all(
+      Array.from({ length: 60 }, () =>
+        fetch(`${origin}/public/api/v1/login?`, {
+          method: 'POST',
+          headers: { connection: 'close', 'content-type': 'application/x-www-form-urlencoded' },
+          body,
+        }).then((r) => r.text()),
+      ),
+    );
+    const db = new Database(dbPath, { readonly: true });
+    const failures = db
+      .prepare("SELECT failures FROM sign_in_failure WHERE key = 'code:s:240020'")
+      .pluck()
+      .get();
+    db.close();
+    expect(failures).toBe(BUDGETS.pair.free + 1);
+    child!.kill('SIGTERM');
   }, 90_000);
 });

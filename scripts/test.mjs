@@ -1,6 +1,6 @@
 // `npm test`: every check, in the order that fails fastest. Installs dependencies first when they
 // are missing or stale, so it works on a fresh clone.
-import './node-version.mjs';
+import { nodeIsRecentEnough } from './node-version.mjs';
 import { execSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +20,11 @@ try {
   run('npx eslint . --max-warnings 0');
   run('npx prettier --check .');
   run('npx tsc --noEmit');
+  // The layers: no cycle, nothing importing upward, app and backend apart (.dependency-cruiser.cjs).
+  // dependency-cruiser runs on the Node.js the project asks for only; on an older one it says so
+  // and stops, so there the step is left out with a line saying why.
+  if (nodeIsRecentEnough(process.versions.node)) run('npm run deps');
+  else console.warn('\nNote: the import rules (npm run deps) need Node.js 22 or newer: left out.');
   run('npx jest --ci');
   buildWeb();
   checkNative();

@@ -11,6 +11,8 @@ export const messages = {
   httpStatus: (status: number) =>
     `The college's server could not complete the request (error ${status}). Please try again later.`,
   signInUnreadable: 'The sign-in reply could not be read. Please try again later.',
+  signInNotStored:
+    'This device could not keep your sign-in, so you are not signed in. Please try again.',
   replyUnreadable: 'The reply could not be read. Please try again later.',
   classDataMissing:
     'The class data could not be loaded. Go back to the home screen and try again later.',

@@ -297,6 +297,20 @@ describe('picking a range', () => {
   });
 });
 
+describe('back to today', () => {
+  it('after a past range has shown DAY WISE ATTENDANCE, Today Appearance hides it, with its figures in too', async () => {
+    await openPast();
+    server.handler = () => ({ body: figures({ total_day: 4, message: 'Today' }) });
+    const sent = server.nextRequest();
+    await fireEvent.press(screen.getByLabelText('Today Appearance'));
+    expect(screen.queryByRole('button', { name: 'DAY WISE ATTENDANCE' })).toBeNull();
+    await act(() => sent);
+    await until(() => screen.getByText('4'));
+    expect(screen.queryByRole('button', { name: 'DAY WISE ATTENDANCE' })).toBeNull();
+    expect(screen.getByLabelText('Today Appearance').props.accessibilityState.checked).toBe(true);
+  });
+});
+
 describe('replies that cross', () => {
   it('the last reply to arrive sets the figures', async () => {
     const todayReply = later();

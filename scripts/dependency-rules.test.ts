@@ -1,0 +1,121 @@
+// The import rules of .dependency-cruiser.cjs (and its web pass) against a small tree laid out as
+// the app and the backend are: clean, it passes; each import that breaks a layer, added to it,
+// fails with the rule that names it.
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+const root = join(__dirname, '..');
+const depcruise = join(root, 'node_modules', 'dependency-cruiser', 'bin', 'dependency-cruiser.mjs');
+const PHONE = '.dependency-cruiser.cjs';
+const WEB = '.dependency-cruiser.web.cjs';
+
+// Entry, wiring, one screen per role, core with a platform twin, models, backend.
+const TREE: Record<string, string> = {
+  'index.ts': "import './src/main';",
+  'src/main.tsx': "import './routes';",
+  'src/routes.tsx': "import './student/home';\nimport './emloyee/home';",
+  'src/student/home.tsx': "import './dialog';\nimport '../core/tile';\nimport '../model/reply';",
+  'src/student/dialog.tsx': "import '../core/colors';",
+  'src/emloyee/home.tsx': "import '../core/colors';",
+  'src/core/tile.ts': "import './back';",
+  'src/core/back.ts': "import './colors';",
+  'src/core/back.web.ts': "import './colors';",
+  'src/core/colors.ts': "export const green = '#4CAF50';",
+  'src/model/reply.ts': "import './text';",
+  'src/model/text.ts': 'export const text = 1;',
+  'backend/server.ts': "import './db';",
+  'backend/db.ts': 'export const db = 1;',
+  'tsconfig.json': '{ "compilerOptions": { "strict": true, "jsx": "react-jsx" } }',
+};
+
+// dependency-cruiser runs only on the Node.js the project asks for (`npm test` leaves the rules
+// out on an older one, and so do these tests).
+const cruiserRuns = Number(process.versions.node.split('.')[0]) >= 22;
+const describeRules = cruiserRuns ? describe : describe.skip;
+
+let dir: string;
+
+describeRules('the import rules', () => {
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'orven-deps-'));
+    for (const [path, text] of Object.entries(TREE)) {
+      mkdirSync(dirname(join(dir, path)), { recursive: true });
+      writeFileSync(join(dir, path), `${text}\n`);
+    }
+    for (const config of [PHONE, WEB]) copyFileSync(join(root, config), join(dir, config));
+  });
+
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  function cruise(config: string): { ok: boolean; output: string } {
+    const run = spawnSync(process.execPath, [depcruise, '--config', config, '.'], {
+      cwd: dir,
+      encoding: 'utf8',
+    });
+    return { ok: run.status === 0, output: `${run.stdout}${run.stderr}` };
+  }
+
+  function add(path: string, line: string) {
+    writeFileSync(join(dir, path), `${TREE[path]}\n${line}\n`);
+  }
+
+  it('passes the tree as it is, as the phone and the web build resolve it', () => {
+    expect(cruise(PHONE)).toMatchObject({ ok: true });
+    expect(cruise(WEB)).toMatchObject({ ok: true });
+  });
+
+  it.each([
+    ['a cycle', 'src/core/colors.ts', "import './back';", 'no-circular'],
+    [
+      'core importing a screen',
+      'src/core/colors.ts',
+      "import '../emloyee/home';",
+      'core-not-to-screens',
+    ],
+    [
+      'a model importing core',
+      'src/model/text.ts',
+      "import '../core/colors';",
+      'model-imports-nothing-above',
+    ],
+    [
+      'the backend importing the app',
+      'backend/db.ts',
+      "import '../src/core/colors';",
+      'backend-not-to-app',
+    ],
+    [
+      'the app importing the backend',
+      'src/core/colors.ts',
+      "import '../../backend/db';",
+      'app-not-to-backend',
+    ],
+    [
+      "a role importing the other's screen",
+      'src/student/home.tsx',
+      "import '../emloyee/home';",
+      'roles-apart',
+    ],
+    [
+      'a screen importing the route table',
+      'src/emloyee/home.tsx',
+      "import '../routes';",
+      'screens-not-to-wiring',
+    ],
+  ])('refuses %s', (_what, path, line, rule) => {
+    add(path, line);
+    const { ok, output } = cruise(PHONE);
+    expect(ok).toBe(false);
+    expect(output).toContain(`error ${rule}: `);
+  });
+
+  it('catches a cycle through a web twin in the web pass, which the phone pass cannot see', () => {
+    add('src/core/back.web.ts', "import './tile';");
+    expect(cruise(PHONE)).toMatchObject({ ok: true });
+    const web = cruise(WEB);
+    expect(web.ok).toBe(false);
+    expect(web.output).toContain('error no-circular');
+  });
+});
