@@ -116,6 +116,19 @@ describe('the seed college', () => {
     db.close();
   });
 
+  it("gives each student a unique id that is the sign-in code with the session's year in front", () => {
+    const db = openDatabase(path);
+    const rows = db
+      .prepare(
+        `SELECT s.code, s.student_unique_id AS id, a.session_name AS session FROM student s
+         JOIN academic_session a ON a.session_p_id = s.session_p_id`,
+      )
+      .all() as { code: string; id: number; session: string }[];
+    expect(rows).toHaveLength(180);
+    for (const { code, id, session } of rows) expect(String(id)).toBe(session.slice(0, 4) + code);
+    db.close();
+  });
+
   it('is not written again into a database that has data', async () => {
     const db = openDatabase(path);
     const before = db.prepare('SELECT pin_hash FROM student WHERE code = ?').get('240001');

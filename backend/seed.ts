@@ -341,7 +341,8 @@ function write(db: Db, today: string, studentHashes: string[], employeeHashes: s
       id,
       String(FIRST_STUDENT_CODE + i),
       studentHashes[i],
-      year * 10000 + id,
+      // The code a student signs in with, the session's year in front: 240002 of 2026 is 2026240002.
+      year * 1_000_000 + FIRST_STUDENT_CODE + i,
       `ADM/${year}/${pad(id, 4)}`,
       `REG${year}${BRANCHES[branchId - 1]![0]}${pad(roll, 3)}`,
       addDays(session.commencement, -20 + (i % 5)),

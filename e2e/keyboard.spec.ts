@@ -26,6 +26,17 @@ async function ringOf(target: Locator) {
   });
 }
 
+/** A focused text field shows one ring: its frame turns blue, and the input has no outline. */
+async function fieldRingOf(input: Locator) {
+  return input.evaluate((el) => {
+    const own = getComputedStyle(el);
+    return (
+      own.outlineStyle === 'none' &&
+      getComputedStyle(el.parentElement!).borderTopColor === 'rgb(33, 150, 243)'
+    );
+  });
+}
+
 test('an employee signs in, marks a student absent and submits with the keyboard alone', async ({
   page,
   backend,
@@ -39,7 +50,7 @@ test('an employee signs in, marks a student absent and submits with the keyboard
 
   const code = page.getByLabel('Employee Code *');
   await tabTo(page, code);
-  expect(await ringOf(code)).toBe(true);
+  expect(await fieldRingOf(code)).toBe(true);
   await page.keyboard.type('1003');
   await page.keyboard.press('Tab');
   await expect(page.getByLabel('PIN *')).toBeFocused();

@@ -1,10 +1,11 @@
 import { useCallback, useEffect } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, ThemeProvider, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { useBackHandler } from '../../core/back';
 import { Colors } from '../../core/colors';
+import { appTheme } from '../../core/theme';
 
 registerTranslation('en', en);
 
@@ -30,6 +31,8 @@ const pickerTheme: MD3Theme = {
     surfaceVariant: Colors.pagePlain,
     onSurfaceVariant: Colors.black,
     background: Colors.white,
+    // The picker's own ground spans the whole window; the screen draws the app's ground instead.
+    backdrop: 'transparent',
     elevation: {
       ...MD3LightTheme.colors.elevation,
       level1: Colors.white,
@@ -70,18 +73,23 @@ export function RangePicker({
     [onPicked, onCancel],
   );
   return (
-    <ThemeProvider theme={pickerTheme}>
-      <DatePickerModal
-        locale="en"
-        mode="range"
-        visible={visible}
-        startDate={undefined}
-        endDate={undefined}
-        validRange={VALID_RANGE}
-        onDismiss={onCancel}
-        onConfirm={onConfirm}
-      />
-    </ThemeProvider>
+    <>
+      {/* Over the screen only, as every dialog of the app is dimmed: in a wide window the page
+          around the app's column stays as it was. */}
+      {visible ? <View style={styles.ground} pointerEvents="none" /> : null}
+      <ThemeProvider theme={pickerTheme}>
+        <DatePickerModal
+          locale="en"
+          mode="range"
+          visible={visible}
+          startDate={undefined}
+          endDate={undefined}
+          validRange={VALID_RANGE}
+          onDismiss={onCancel}
+          onConfirm={onConfirm}
+        />
+      </ThemeProvider>
+    </>
   );
 }
 
@@ -122,3 +130,7 @@ function endOfDay(d: Date): Date {
   end.setHours(23, 59, 59, 999);
   return end;
 }
+
+const styles = StyleSheet.create({
+  ground: { ...StyleSheet.absoluteFill, backgroundColor: appTheme.colors.backdrop },
+});

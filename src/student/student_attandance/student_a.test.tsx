@@ -164,35 +164,78 @@ describe('the today request', () => {
       ['0', '0', '0', '0', '0'],
       { text: messages.unreadable, color: Colors.red },
     ],
-    [
-      'a reply that is not JSON',
-      { body: 'oops', contentType: 'text/plain' },
-      ['0', '0', '0', '0', '0'],
-      { text: messages.unreadable, color: Colors.red },
-    ],
-    [
-      'a figure of the wrong type',
-      { body: figures({ total_day: '30' }) },
-      ['0', '0', '0', '0', '0'],
-      { text: unreadableFigures, color: Colors.snackbar },
-    ],
-    [
-      'no percentage',
-      { body: figures({ atten_percentage: undefined }) },
-      ['0', '0', '0', '0', '0'],
-      { text: unreadableFigures, color: Colors.snackbar },
-    ],
-    [
-      'a cut connection',
-      'drop',
-      ['0', '0', '0', '0', '0'],
-      { text: messages.noConnection, color: Colors.red },
-    ],
   ])('%s: the waiting ends and the figures stay', async (_, reply, shown, bar) => {
     server.handler = () => reply;
     await renderStack('StudentA');
     expect(await shownFigures()).toEqual(shown);
     expect(bars()).toEqual([{ ...bar, durationMs: 3000 }]);
+  });
+
+  // No answer of the backend's came: the boxes would hold only their starting zeros.
+  it.each<[string, StubReply, { text: string; color: string }]>([
+    [
+      'a reply that is not JSON',
+      { body: 'oops', contentType: 'text/plain' },
+      { text: messages.unreadable, color: Colors.red },
+    ],
+    [
+      'a figure of the wrong type',
+      { body: figures({ total_day: '30' }) },
+      { text: unreadableFigures, color: Colors.snackbar },
+    ],
+    [
+      'no percentage',
+      { body: figures({ atten_percentage: undefined }) },
+      { text: unreadableFigures, color: Colors.snackbar },
+    ],
+    ['a cut connection', 'drop', { text: messages.noConnection, color: Colors.red }],
+  ])('%s before any figures: the body says they could not be loaded', async (_, reply, bar) => {
+    server.handler = () => reply;
+    await renderStack('StudentA');
+    await until(() => screen.getByText(messages.attendanceNotLoaded));
+    expect(screen.queryByText('Total No. of Days')).toBeNull();
+    expect(screen.queryByText('0')).toBeNull();
+    expect(bars()).toEqual([{ ...bar, durationMs: 3000 }]);
+  });
+
+  it('Try again sends the request of the opening again and shows its figures', async () => {
+    server.handler = () => 'drop';
+    await renderStack('StudentA');
+    await until(() => screen.getByText(messages.attendanceNotLoaded));
+    server.handler = () => ({ body: figures() });
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await shownFigures()).toEqual(['30', '26', '120', '102', '85.00']);
+    expect(server.requests).toHaveLength(2);
+    const [first, second] = server.requests;
+    expect(second).toMatchObject({ method: first!.method, path: first!.path, query: first!.query });
+    expect(screen.queryByText(messages.attendanceNotLoaded)).toBeNull();
+  });
+
+  it('Try again in past mode asks for the range shown', async () => {
+    server.handler = () => 'drop';
+    await renderStack('StudentA');
+    await until(() => screen.getByText(messages.attendanceNotLoaded));
+    await fireEvent.press(screen.getByLabelText('Past Appearance'));
+    await until(() => expect(server.requests).toHaveLength(2));
+    await until(() => screen.getByText(messages.attendanceNotLoaded));
+    server.handler = () => ({ body: figures() });
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await shownFigures()).toEqual(['30', '26', '120', '102', '85.00']);
+    expect(server.requests[2]).toMatchObject({
+      path: '/past-attendance-check',
+      query: `api_key=orven-dev-key&user_id=1234&token=tok-1&from_date=${today()}&to_date=${today()}`,
+    });
+  });
+
+  it('figures that came stay when a later request gets no answer', async () => {
+    server.handler = () => ({ body: figures() });
+    await renderStack('StudentA');
+    await shownFigures();
+    server.handler = () => 'drop';
+    await fireEvent.press(screen.getByLabelText('Past Appearance'));
+    await until(() => expect(bars().at(-1)?.text).toBe(messages.noConnection));
+    expect(await shownFigures()).toEqual(['30', '26', '120', '102', '85.00']);
+    expect(screen.queryByText(messages.attendanceNotLoaded)).toBeNull();
   });
 
   it('shows absent figures as "null"', async () => {
@@ -244,10 +287,13 @@ describe('past attendance', () => {
     const button = screen.getByRole('button', { name: 'GET ATTENDANCE' });
     expect(screen.queryByText('GET ATTENDANCE')).toBeNull();
     expect(button).toContainElement(screen.getByLabelText('Loading'));
+    // A screen reader hears that the button is at work, not only sees nothing change.
+    expect(button).toBeBusy();
     expect(await shownFigures()).toEqual(['30', '26', '120', '102', '85.00']);
 
     held.send({ status: 500, body: { message: 'Try later' } });
     await until(() => screen.getByText('GET ATTENDANCE'));
+    expect(screen.getByRole('button', { name: 'GET ATTENDANCE' })).not.toBeBusy();
     expect(await shownFigures()).toEqual(['30', '26', '120', '102', '85.00']);
     expect(bars().at(-1)).toEqual({ text: 'Try later', color: Colors.red, durationMs: 3000 });
   });
