@@ -168,3 +168,54 @@ test('the radios of the attendance summary answer Space and the arrow keys', asy
   await expect(today).toBeChecked();
   await expect(page.getByRole('button', { name: 'GET ATTENDANCE' })).toHaveCount(0);
 });
+
+test('the date picker: days in order on Tab, typed dates day first, Enter keeps the focus', async ({
+  page,
+}) => {
+  // Seed account of this test: student 240023.
+  await page.goto('/');
+  await page.getByRole('button', { name: 'STUDENT LOGIN' }).click();
+  await page.getByLabel('Student Code *').fill('240023');
+  await page.getByLabel('PIN *').fill('1234');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Attendance' }).click();
+  await page.getByRole('radio', { name: 'Past Appearance' }).click();
+  await page.getByRole('button', { name: 'Pick dates' }).click();
+  // Named by the title it shows.
+  const dialog = page.getByRole('dialog', { name: 'Select period' });
+  await expect(dialog).toBeVisible();
+
+  // After "Type in date" the Tab key goes on to the first day of this month, then day by day.
+  const typeIn = dialog.getByRole('button', { name: 'Type in date' });
+  await tabTo(page, typeIn);
+  const now = new Date();
+  const day = (d: number) =>
+    page.getByTestId(`react-native-paper-dates-day-${now.getFullYear()}-${now.getMonth()}-${d}`);
+  for (const d of [1, 2, 3]) {
+    await page.keyboard.press('Tab');
+    await expect(day(d)).toBeFocused();
+  }
+  await page.waitForTimeout(SETTLED);
+  await expect(day(3)).toBeFocused();
+
+  // Typing: the fields ask for the day first and read 05-11-2026 as 5 November.
+  await typeIn.click();
+  const start = dialog.getByRole('textbox', { name: 'Start (DD/MM/YYYY)' });
+  const end = dialog.getByRole('textbox', { name: 'End (DD/MM/YYYY)' });
+  await expect(start).toBeFocused();
+  await page.keyboard.type('05-11-2026');
+  await expect(start).toHaveValue('05/11/2026');
+  await page.keyboard.press('Enter');
+  await expect(end).toBeFocused();
+  await page.keyboard.type('07-11-2026');
+  await page.keyboard.press('Enter');
+  await expect(end).toBeFocused();
+  // The hidden calendar is out of the way: Tab from the last field stays in the dialog's controls.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(dialog.getByRole('button', { name: 'Close' })).toBeFocused();
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('5-11-2026', { exact: true })).toBeVisible();
+  await expect(page.getByText('7-11-2026', { exact: true })).toBeVisible();
+});

@@ -22,6 +22,8 @@ const sources = [
   'index.ts',
   'app.config.ts',
   'package-lock.json',
+  // The fixes applied to installed packages after every install.
+  'patches',
   'babel.config.js',
   'metro.config.js',
   'scripts/inline-splash.mjs',

@@ -1,12 +1,15 @@
-import { useCallback, useEffect } from 'react';
-import { Platform } from 'react-native';
+import { useCallback } from 'react';
 import { MD3LightTheme, ThemeProvider, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { useBackHandler } from '../../core/back';
 import { Colors } from '../../core/colors';
 
-registerTranslation('en', en);
+// Dates are day first across the app (D-M-YYYY on screen and on the wire), and India's English
+// writes them so: the typed fields take DD/MM/YYYY under this locale, where plain English would
+// ask for the month first. The texts are the picker's English ones.
+const LOCALE = 'en-IN';
+registerTranslation(LOCALE, en);
 
 export type PickedRange = { start: Date; end: Date };
 
@@ -58,7 +61,6 @@ export function RangePicker({
     return true;
   }, [onCancel]);
   useBackHandler(visible, onBack);
-  useNamedPickerOnWeb(visible);
   const onConfirm = useCallback(
     ({ startDate, endDate }: { startDate: Date | undefined; endDate: Date | undefined }) => {
       if (!startDate) {
@@ -72,7 +74,7 @@ export function RangePicker({
   return (
     <ThemeProvider theme={pickerTheme}>
       <DatePickerModal
-        locale="en"
+        locale={LOCALE}
         mode="range"
         visible={visible}
         startDate={undefined}
@@ -83,38 +85,6 @@ export function RangePicker({
       />
     </ThemeProvider>
   );
-}
-
-/**
- * The picker's dialog and its two typed-date fields carry no name on the web (its fields show
- * their labels as plain text beside the input), and its icons show as pictures without a name.
- * While it is open, names are given (and icons hidden) to whatever of it is drawn, including the
- * fields that appear when the student switches to typing the dates.
- */
-function useNamedPickerOnWeb(visible: boolean): void {
-  useEffect(() => {
-    if (!visible || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-    const name = () => {
-      const dialogs = document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]');
-      const dialog = dialogs[dialogs.length - 1];
-      if (!dialog) return;
-      if (!dialog.getAttribute('aria-label')) dialog.setAttribute('aria-label', 'Pick dates');
-      // Its icons are drawn inside named buttons or beside texts.
-      dialog
-        .querySelectorAll('[role="img"]:not([aria-label]):not([aria-hidden])')
-        .forEach((icon) => {
-          icon.setAttribute('aria-hidden', 'true');
-        });
-      dialog.querySelectorAll('input').forEach((input, i) => {
-        const label = i === 0 ? 'Start' : 'End';
-        if (input.getAttribute('aria-label') !== label) input.setAttribute('aria-label', label);
-      });
-    };
-    const observer = new MutationObserver(name);
-    observer.observe(document.body, { childList: true, subtree: true });
-    name();
-    return () => observer.disconnect();
-  }, [visible]);
 }
 
 function endOfDay(d: Date): Date {

@@ -69,7 +69,7 @@ async function openPast() {
   await until(() => screen.getByRole('button', { name: 'DAY WISE ATTENDANCE' }));
 }
 
-/** Types a range into the picker, as a student who prefers the keyboard does, and saves it. */
+/** Types a range into the picker (day first), as a student who prefers the keyboard does, and saves it. */
 async function pickRange(from: string, to: string) {
   await fireEvent.press(await until(() => screen.getByLabelText('Pick dates')));
   await fireEvent.press(await until(() => screen.getByLabelText('Type in date')));
@@ -259,7 +259,7 @@ describe('picking a range', () => {
   it('shows the range, sends it on GET ATTENDANCE and opens its day-wise page', async () => {
     await openPast();
 
-    await pickRange('03/01/2024', '03/09/2024');
+    await pickRange('01/03/2024', '09/03/2024');
     expect(screen.getByText('1-3-2024')).toBeTruthy();
     expect(screen.getByText('9-3-2024')).toBeTruthy();
     expect(server.requests).toHaveLength(2); // a pick sends nothing
@@ -275,7 +275,7 @@ describe('picking a range', () => {
 
   it('today and back again starts over from today, and the earlier range can be taken again', async () => {
     await openPast();
-    await pickRange('03/01/2024', '03/09/2024');
+    await pickRange('01/03/2024', '09/03/2024');
 
     // Going back to today asks for today's figures; that request must be in before the next one
     // is awaited, or on a slow machine it would be taken for the past request.
@@ -291,7 +291,7 @@ describe('picking a range', () => {
     await until(() => screen.getByRole('button', { name: 'DAY WISE ATTENDANCE' }));
     expect(await dayWiseOpens()).toBe(`${portal()}/${pathForm(now)}/${pathForm(now)}`);
 
-    await pickRange('03/01/2024', '03/09/2024');
+    await pickRange('01/03/2024', '09/03/2024');
     expect(screen.getByText('1-3-2024')).toBeTruthy();
     expect(await dayWiseOpens()).toBe(`${portal()}/2024-3-1/2024-3-9`);
   });
