@@ -219,3 +219,53 @@ test('the date picker: days in order on Tab, typed dates day first, Enter keeps 
   await expect(page.getByText('5-11-2026', { exact: true })).toBeVisible();
   await expect(page.getByText('7-11-2026', { exact: true })).toBeVisible();
 });
+
+test('drop-downs open from the keys of a select, and keep the focus through the reload', async ({
+  page,
+}) => {
+  // Seed account of this test: employee 1001, who only looks at rolls here (nothing is submitted).
+  await page.goto('/');
+  await page.getByRole('button', { name: 'FACULTY PORTAL' }).click();
+  await page.getByLabel('Employee Code *').fill('1001');
+  await page.getByLabel('PIN *').fill('teach2024');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Attendance' }).click();
+  await expect(page.getByRole('button', { name: 'SUBMIT' })).toBeVisible({ timeout: 15_000 });
+
+  const semester = page.getByRole('combobox', { name: 'Semester', exact: true });
+  const menu = page.getByRole('menu', { name: 'Semester' });
+  const items = menu.getByRole('menuitem');
+  for (const keys of ['Space', 'ArrowDown', 'Alt+ArrowDown', 'Enter']) {
+    await semester.focus();
+    await page.keyboard.press(keys);
+    await expect(menu).toBeVisible();
+    // The open menu starts on, and marks, the chosen entry.
+    await expect(items.first()).toBeFocused();
+    await expect(items.first()).toHaveAccessibleName('1st Semester, chosen');
+    await expect(items.nth(1)).toHaveAccessibleName('2nd Semester');
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+    await expect(semester).toBeFocused();
+  }
+  await page.keyboard.press('Space');
+  await expect(items.first()).toBeFocused();
+  await page.keyboard.press('End');
+  await expect(items.last()).toBeFocused();
+  await page.keyboard.press('Home');
+  await expect(items.first()).toBeFocused();
+  await page.keyboard.press('Escape');
+
+  // A subject chosen from the keyboard hides the card while its units and roll load; the focus
+  // comes back to the drop-down it was chosen on.
+  const subject = page.getByRole('combobox', { name: 'Subject', exact: true });
+  await subject.focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('ArrowDown');
+  const roll = page.waitForResponse((r) => r.url().includes(`${API}/student-list?`));
+  await page.keyboard.press('Enter');
+  await roll;
+  await expect(page.getByText('Please wait........!')).toHaveCount(0);
+  await expect(subject).toBeFocused();
+  await page.waitForTimeout(SETTLED);
+  await expect(subject).toBeFocused();
+});
