@@ -1,9 +1,10 @@
 import { useCallback } from 'react';
-import { MD3LightTheme, ThemeProvider, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { useBackHandler } from '../../core/back';
 import { Colors } from '../../core/colors';
+import { ToolkitIcon } from '../../core/icon';
 
 // Dates are day first across the app (D-M-YYYY on screen and on the wire), and India's English
 // writes them so: the typed fields take DD/MM/YYYY under this locale, where plain English would
@@ -42,6 +43,8 @@ const pickerTheme: MD3Theme = {
   },
 };
 
+const PICKER_SETTINGS = { icon: ToolkitIcon };
+
 /**
  * The date-range picker over the screen, with no range chosen in advance. A range whose end was
  * not chosen is taken as the one day of its start; cancelling, or saving with no day chosen,
@@ -72,7 +75,10 @@ export function RangePicker({
     [onPicked, onCancel],
   );
   return (
-    <ThemeProvider theme={pickerTheme}>
+    // The picker takes Paper from the package's own build, not from the sources the app's screens
+    // use, so the app's provider does not reach it: this one gives it its theme and the app's
+    // icons, which are hidden from screen readers (the picker's own are unnamed pictures).
+    <PaperProvider theme={pickerTheme} settings={PICKER_SETTINGS}>
       <DatePickerModal
         locale={LOCALE}
         mode="range"
@@ -83,7 +89,7 @@ export function RangePicker({
         onDismiss={onCancel}
         onConfirm={onConfirm}
       />
-    </ThemeProvider>
+    </PaperProvider>
   );
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Colors } from '../../core/colors';
 import { resetMessageBars } from '../../core/message_bar';
@@ -53,8 +53,10 @@ async function shownFigures(): Promise<string[]> {
     'No. of Lectures Attended',
     'Percentage of Attendance',
   ].map((l) => {
-    const box = screen.getByLabelText(new RegExp(`^${l.replace(/\./g, '\\.')}: `));
-    return String(box.props.children);
+    // The figure is the other text of its label's row.
+    const row = screen.getByText(l).parent!;
+    const [, figure] = within(row).getAllByText(/.*/);
+    return String(figure!.props.children);
   });
 }
 
@@ -227,7 +229,9 @@ describe('past attendance', () => {
     server.handler = () => ({ body: figures() });
     await renderStack('StudentA');
     await shownFigures();
-    await fireEvent.press(screen.getByText('Past Appearance'));
+    // The label is left to the eye: the radio is named by it, and a screen reader reads it once.
+    await fireEvent.press(screen.getByText('Past Appearance', { includeHiddenElements: true }));
+    expect(screen.queryByText('Past Appearance')).toBeNull();
     await fireEvent.press(screen.getByLabelText('Today Appearance'));
     expect(screen.queryByRole('button', { name: 'GET ATTENDANCE' })).toBeNull();
     expect(server.requests).toHaveLength(1);
