@@ -78,9 +78,6 @@ function readingFaults(nodes: AXNode[]): string[] {
 const texts = (nodes: AXNode[]) => nodes.filter((n) => roleOf(n) === 'StaticText').map(nameOf);
 const headings = (nodes: AXNode[]) => nodes.filter((n) => roleOf(n) === 'heading').map(nameOf);
 
-/** The text the message area's polite region holds now. */
-const politeRegion = (page: Page) => page.getByRole('status');
-
 test('the student home and attendance summary read each control once, by one role and name', async ({
   page,
 }) => {
@@ -114,13 +111,19 @@ test('the student home and attendance summary read each control once, by one rol
   await page.goBack();
   await page.goBack();
 
-  // A success message of one screen is not still there to be read on the next.
+  // A message of one screen, still in sight on the next, is not read again as part of it. The
+  // library's refusal stays 3 seconds: long enough to be on the next screen.
+  const refusal = 'No book record could be read.';
+  await page.route('**/public/api/v1/book-issue?*', (route) =>
+    route.fulfill({ json: { status: false, message: refusal } }),
+  );
   await page.getByRole('button', { name: 'Library' }).click();
-  await expect(politeRegion(page)).toHaveText(/\S/, { timeout: 10_000 });
+  await expect(page.getByRole('alert')).toHaveText(refusal, { timeout: 10_000 });
   await page.goBack();
   await page.getByRole('button', { name: 'Change Pin' }).click();
   await expect(page.getByRole('button', { name: 'SUBMIT' })).toBeVisible();
-  await expect(politeRegion(page)).toHaveText('');
+  await expect(page.getByText(refusal)).toBeVisible();
+  expect(texts(await tree(page))).not.toContain(refusal);
 });
 
 test('the employee home and the roll read each control once, with headings and whole counts', async ({
