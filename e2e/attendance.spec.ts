@@ -17,9 +17,10 @@ async function todaysFigures(page: Page): Promise<Record<string, number>> {
   expect((await (await today).json()).status).toBe(true);
   const figures: Record<string, number> = {};
   for (const label of ['Total Delivered Lectures', 'No. of Lectures Attended']) {
-    const box = page.getByLabel(new RegExp(`^${label}: `));
-    await expect(box).toBeVisible();
-    figures[label] = Number((await box.getAttribute('aria-label'))!.split(': ')[1]);
+    // The figure's box stands beside its label.
+    const box = page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
+    await expect(box).toHaveText(/^\d+$/);
+    figures[label] = Number(await box.textContent());
   }
   return figures;
 }

@@ -34,7 +34,10 @@ async function figures(page: Page): Promise<string[]> {
   return Promise.all(
     labels.map(async (l) =>
       (
-        (await page.getByLabel(new RegExp(`^${l.replace(/\./g, '\\.')}: `)).textContent()) ?? ''
+        (await page
+          .getByText(l, { exact: true })
+          .locator('xpath=following-sibling::*[1]')
+          .textContent()) ?? ''
       ).trim(),
     ),
   );

@@ -29,6 +29,8 @@ const sources = [
   'index.ts',
   'app.config.ts',
   'package-lock.json',
+  // The fixes applied to installed packages after every install.
+  'patches',
   'babel.config.js',
   'metro.config.js',
   'scripts/build-web.mjs',

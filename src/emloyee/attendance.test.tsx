@@ -110,7 +110,7 @@ const valueOf = (hint: string) => dropdown(hint).props.accessibilityValue?.text;
 const box = (name: RegExp) => screen.getByRole('checkbox', { name });
 const counts = () =>
   ['Total', 'Present', 'Absent'].map((l) =>
-    screen.getByText(new RegExp(`^${l}: `)).props.children.join(''),
+    [screen.getByText(new RegExp(`^${l}: `)).props.children].flat().join(''),
   );
 
 async function openScreen(params = lists()) {
@@ -154,10 +154,10 @@ test('after 3 seconds the chain loads subjects, units and roll of the first clas
     ['2024-27', 'Civil', 'First', 'Period 1', 'MA101 Mathematics', 'Unit 1'],
   );
 
-  // Both units are offered, the last one included.
+  // Both units are offered, the last one included, and the chosen one is marked.
   await fireEvent.press(dropdown('Unit'));
   expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
-    'Unit 1',
+    'Unit 1, chosen',
     'Unit 2',
   ]);
 });

@@ -45,7 +45,10 @@ beforeEach(async () => {
 const dialogShown = () => screen.queryByRole('button', { name: 'PAYMENT GATEWAY' }) !== null;
 
 it('stays open after a tap beside it, and the back action closes it without a choice', async () => {
-  await fireEvent.press(screen.getByLabelText('Close modal'));
+  // The backdrop still takes the tap; a screen reader is not offered it, since it does nothing.
+  const backdrop = screen.getByLabelText('Close modal', { includeHiddenElements: true });
+  expect(screen.queryByLabelText('Close modal')).toBeNull();
+  await fireEvent.press(backdrop);
   expect(dialogShown()).toBe(true);
   await act(async () => {
     expect(pressBack()).toBe(true);

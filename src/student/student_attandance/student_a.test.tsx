@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Colors } from '../../core/colors';
 import { resetMessageBars } from '../../core/message_bar';
@@ -53,8 +53,10 @@ async function shownFigures(): Promise<string[]> {
     'No. of Lectures Attended',
     'Percentage of Attendance',
   ].map((l) => {
-    const box = screen.getByLabelText(new RegExp(`^${l.replace(/\./g, '\\.')}: `));
-    return String(box.props.children);
+    // The figure is the other text of its label's row.
+    const row = screen.getByText(l).parent!;
+    const [, figure] = within(row).getAllByText(/.*/);
+    return String(figure!.props.children);
   });
 }
 
@@ -69,7 +71,7 @@ async function openPast() {
   await until(() => screen.getByRole('button', { name: 'DAY WISE ATTENDANCE' }));
 }
 
-/** Types a range into the picker, as a student who prefers the keyboard does, and saves it. */
+/** Types a range into the picker (day first), as a student who prefers the keyboard does, and saves it. */
 async function pickRange(from: string, to: string) {
   await fireEvent.press(await until(() => screen.getByLabelText('Pick dates')));
   await fireEvent.press(await until(() => screen.getByLabelText('Type in date')));
@@ -270,7 +272,9 @@ describe('past attendance', () => {
     server.handler = () => ({ body: figures() });
     await renderStack('StudentA');
     await shownFigures();
-    await fireEvent.press(screen.getByText('Past Appearance'));
+    // The label is left to the eye: the radio is named by it, and a screen reader reads it once.
+    await fireEvent.press(screen.getByText('Past Appearance', { includeHiddenElements: true }));
+    expect(screen.queryByText('Past Appearance')).toBeNull();
     await fireEvent.press(screen.getByLabelText('Today Appearance'));
     expect(screen.queryByRole('button', { name: 'GET ATTENDANCE' })).toBeNull();
     expect(server.requests).toHaveLength(1);
@@ -305,7 +309,7 @@ describe('picking a range', () => {
   it('shows the range, sends it on GET ATTENDANCE and opens its day-wise page', async () => {
     await openPast();
 
-    await pickRange('03/01/2024', '03/09/2024');
+    await pickRange('01/03/2024', '09/03/2024');
     expect(screen.getByText('1-3-2024')).toBeTruthy();
     expect(screen.getByText('9-3-2024')).toBeTruthy();
     expect(server.requests).toHaveLength(2); // a pick sends nothing
@@ -321,7 +325,7 @@ describe('picking a range', () => {
 
   it('today and back again starts over from today, and the earlier range can be taken again', async () => {
     await openPast();
-    await pickRange('03/01/2024', '03/09/2024');
+    await pickRange('01/03/2024', '09/03/2024');
 
     // Going back to today asks for today's figures; that request must be in before the next one
     // is awaited, or on a slow machine it would be taken for the past request.
@@ -337,7 +341,7 @@ describe('picking a range', () => {
     await until(() => screen.getByRole('button', { name: 'DAY WISE ATTENDANCE' }));
     expect(await dayWiseOpens()).toBe(`${portal()}/${pathForm(now)}/${pathForm(now)}`);
 
-    await pickRange('03/01/2024', '03/09/2024');
+    await pickRange('01/03/2024', '09/03/2024');
     expect(screen.getByText('1-3-2024')).toBeTruthy();
     expect(await dayWiseOpens()).toBe(`${portal()}/2024-3-1/2024-3-9`);
   });

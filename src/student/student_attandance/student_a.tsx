@@ -400,12 +400,7 @@ export function StudentA() {
               <View key={label} style={styles.figureRow}>
                 <Text style={styles.figureLabel}>{label}</Text>
                 <View style={styles.figureBox}>
-                  <Text
-                    style={styles.figureText}
-                    accessibilityLabel={`${label}: ${state.figures[i]}`}
-                  >
-                    {state.figures[i]}
-                  </Text>
+                  <Text style={styles.figureText}>{state.figures[i]}</Text>
                 </View>
               </View>
             ))
@@ -463,7 +458,10 @@ function ModeSelector({
           {checked ? <View style={styles.radioDot} /> : null}
         </View>
       </Pressable>
-      <Text style={styles.modeLabel}>{label}</Text>
+      {/* The radio itself is named by this text: read here too, it would be said twice. */}
+      <Text style={styles.modeLabel} aria-hidden accessibilityElementsHidden>
+        {label}
+      </Text>
     </View>
   );
 }
