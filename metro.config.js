@@ -2,7 +2,18 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
+const { settingsDigest } = require('./scripts/build-settings');
+
 const config = getDefaultConfig(__dirname);
+
+// What Metro compiled is kept in the project, one folder per set of build settings, never in the
+// system's temp folder: the compiled modules carry the settings inlined, and two builds with
+// different settings at once would otherwise take each other's. EAS brings a cache of its own.
+if (!process.env.EXPO_METRO_CACHE_OUTPUT_DIR) {
+  const Store = config.cacheStores[0].constructor;
+  const dir = path.join(__dirname, 'node_modules', '.cache', 'metro', settingsDigest(process.env));
+  config.cacheStores = [new Store({ root: dir })];
+}
 
 // Paper loads the whole Material Design icon family (its 7,000-glyph map and 1.3 MB font) for the
 // dozen icons the app shows; our set of only those glyphs stands in for it.

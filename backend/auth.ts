@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 
 import type { Db } from './db';
 import {
@@ -52,25 +53,124 @@ export async function verifyPin(pin: string, stored: string): Promise<boolean> {
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
+/** The scrypt cost a stored hash was made with, or null when it is not one of ours. */
+export function costOf(stored: string): number | null {
+  const m = /^scrypt\$(\d+)\$/.exec(stored);
+  return m ? Number(m[1]) : null;
+}
+
+/** A queue that takes no more: the caller answers "busy" rather than keep a client waiting. */
+export class QueueFull extends Error {}
+
+const busy = () => new QueueFull('The server is busy. Please try again in a moment.');
+
+type Waiting = { start: () => void; refuse: (err: QueueFull) => void };
+
+/**
+ * Runs at most `width` tasks at a time, taking the waiting ones in turn from each key (a client
+ * address), so that one client's burst queues behind itself and not in front of everybody. At
+ * most `perKey` tasks of one key wait, and at most `total` in all: when the queue is full, a
+ * newcomer takes the place of the last task of the longest queue, if that one is longer than
+ * the newcomer's would be, so a burst from many clients squeezes out their own checks and not
+ * a bystander's one. A task refused fails with `QueueFull` at once. Hand-written: the usual
+ * limiters queue first come, first served, which is what lets one client's hundred requests
+ * delay everybody else's one.
+ */
+export class FairQueue {
+  private running = 0;
+  private queued = 0;
+  /** Waiting tasks by key; a Map keeps insertion order, so moving a key to the end is a turn. */
+  private readonly waiting = new Map<string, Waiting[]>();
+
+  constructor(
+    readonly width: number,
+    readonly perKey = Infinity,
+    readonly total = Infinity,
+  ) {}
+
+  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const start = () => {
+        this.running++;
+        task()
+          .then(resolve, reject)
+          .finally(() => {
+            this.running--;
+            this.next();
+          });
+      };
+      if (this.running < this.width && this.queued === 0) return start();
+      const own = this.waiting.get(key) ?? [];
+      if (own.length >= this.perKey || (this.queued >= this.total && !this.makeRoom(own.length))) {
+        return reject(busy());
+      }
+      own.push({ start, refuse: reject });
+      this.queued++;
+      if (own.length === 1) this.waiting.set(key, own);
+    });
+  }
+
+  /** Refuses the last task of the longest queue if it is longer than `than` + 1. */
+  private makeRoom(than: number): boolean {
+    let longest: Waiting[] | undefined;
+    for (const tasks of this.waiting.values()) {
+      if (!longest || tasks.length > longest.length) longest = tasks;
+    }
+    if (!longest || longest.length <= than + 1) return false;
+    longest.pop()!.refuse(busy());
+    this.queued--;
+    return true;
+  }
+
+  private next(): void {
+    const first = this.waiting.entries().next();
+    if (first.done) return;
+    const [key, tasks] = first.value;
+    const task = tasks.shift()!;
+    this.queued--;
+    this.waiting.delete(key);
+    if (tasks.length > 0) this.waiting.set(key, tasks);
+    task.start();
+  }
+}
+
+/**
+ * scrypt runs on libuv's thread pool (four threads unless UV_THREADPOOL_SIZE says otherwise),
+ * which file reads share: hashing takes at most three of them, and never more than the CPUs.
+ */
+export const HASH_WIDTH = Math.max(1, Math.min(3, availableParallelism()));
+
 /**
  * Checks a PIN against a hash, or, when there is no such user, against a throw-away hash of the
- * same cost, so that the answer takes as long for an unknown code as for a wrong PIN.
+ * same cost, so that the answer takes as long for an unknown code as for a wrong PIN. Checks
+ * wait their turn per client in a `FairQueue`.
  */
 export class PinChecker {
   private dummy: Promise<string> | null = null;
+  /**
+   * A client's waiting checks are bounded well above what the sign-in guard lets one address
+   * have in flight, and all waiting checks to a few seconds of hashing at the normal cost.
+   */
+  private readonly queue = new FairQueue(HASH_WIDTH, 32, 128);
   constructor(readonly cost: number) {}
 
-  hash(pin: string): Promise<string> {
-    return hashPin(pin, this.cost);
+  hash(pin: string, client = ''): Promise<string> {
+    return this.queue.run(client, () => hashPin(pin, this.cost));
   }
 
-  async check(pin: string, stored: string | undefined): Promise<boolean> {
+  async check(pin: string, stored: string | undefined, client = ''): Promise<boolean> {
     if (stored === undefined) {
       this.dummy ??= hashPin(randomBytes(12).toString('hex'), this.cost);
-      await verifyPin(pin, await this.dummy);
+      const dummy = await this.dummy;
+      await this.queue.run(client, () => verifyPin(pin, dummy));
       return false;
     }
-    return verifyPin(pin, stored);
+    return this.queue.run(client, () => verifyPin(pin, stored));
+  }
+
+  /** A hash made at another cost than the server's: re-made at the next right PIN. */
+  outdated(stored: string): boolean {
+    return costOf(stored) !== this.cost;
   }
 }
 

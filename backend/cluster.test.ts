@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ConfigError, DEFAULTS, MAX_WORKERS, loadConfig, repoRoot } from './config';
-import { STUDENT_COUNT } from './seed';
+import { BUDGETS } from './limiter';
+import { DEMO_EMPLOYEE_PIN, STUDENT_COUNT } from './seed';
 
 describe('the WORKERS setting', () => {
   const env = (WORKERS: string | undefined): NodeJS.ProcessEnv => ({ ...process.env, WORKERS });
@@ -86,5 +87,116 @@ describe('several server processes', () => {
     // No server process is left behind: the port no longer answers.
     await expect(fetch(`${origin}/public/api/v1/common-data?`)).rejects.toThrow();
     expect(() => process.kill(pid, 0)).toThrow();
+  }, 90_000);
+
+  it('keep every one of 50 rolls submitted at once, whichever process takes each', async () => {
+    const dbPath = join(dir, 'rolls.db');
+    const origin = await start(dbPath, 2);
+    // Fifty periods of today, so that each submission is a lecture of its own.
+    const setup = new Database(dbPath);
+    setup.pragma('busy_timeout = 5000');
+    const addPeriod = setup.prepare('INSERT INTO period (period_p_id, period_name) VALUES (?, ?)');
+    setup.transaction(() => {
+      for (let p = 101; p <= 150; p++) addPeriod.run(p, `Extra period ${p}`);
+    })();
+    // The large class (120 students): employee 1001 teaches a unit of its first subject.
+    const { subject, unit } = setup
+      .prepare(
+        `SELECT s.subject_p_id AS subject, u.subject_unit_p_id AS unit FROM subject s
+         JOIN subject_unit u USING (subject_p_id) JOIN emp_subject_unit e USING (subject_unit_p_id)
+         WHERE s.branch_p_id = 3 AND s.semester_p_id = 3 AND e.emp_p_id = 1
+         ORDER BY u.subject_unit_p_id LIMIT 1`,
+      )
+      .get() as { subject: number; unit: number };
+    const students = setup
+      .prepare(
+        'SELECT student_p_id FROM student WHERE session_p_id = 2 AND branch_p_id = 3 AND semester_p_id = 3',
+      )
+      .pluck()
+      .all() as number[];
+    setup.close();
+    expect(students).toHaveLength(120);
+
+    const api = `${origin}/public/api/v1`;
+    const login = await fetch(`${api}/login?`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        user_name: '1001',
+        password: DEMO_EMPLOYEE_PIN,
+        api_key: DEFAULTS.apiKey,
+        login_type: 'e',
+      }),
+    }).then((r) => r.json() as Promise<{ status: boolean; accessToken: string }>);
+    expect(login.status).toBe(true);
+
+    const marks = JSON.stringify(
+      students.map((id, i) => ({ student_id: String(id), attance_status: i % 3 ? 'P' : 'A' })),
+    );
+    const submit = (period: number) => {
+      const query = new URLSearchParams({
+        api_key: DEFAULTS.apiKey,
+        user_id: '1',
+        token: login.accessToken,
+        employee_id: '1',
+        session_id: '2',
+        branch_id: '3',
+        semester_id: '3',
+        period_id: String(period),
+        subject_id: String(subject),
+        unit_id: String(unit),
+      });
+      // A connection each, so that the two processes share them out.
+      return fetch(`${api}/student-attendance?${query}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', connection: 'close' },
+        body: new URLSearchParams({ student_attandance: marks }),
+      }).then(async (r) => `${r.status} ${(await r.json()).message}`);
+    };
+    const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => submit(101 + i)));
+    expect(replies).toEqual(Array(50).fill('200 Attendance saved: 80 present, 40 absent.'));
+
+    const db = new Database(dbPath, { readonly: true });
+    const saved = db
+      .prepare(
+        `SELECT COUNT(*) FROM attendance_mark m JOIN lecture l USING (lecture_p_id)
+         WHERE l.period_p_id > 100`,
+      )
+      .pluck()
+      .get();
+    db.close();
+    expect(saved).toBe(50 * 120);
+
+    const exited = new Promise<number | null>((resolve) => child!.once('exit', resolve));
+    child!.kill('SIGTERM');
+    expect(await exited).toBe(0);
+  }, 90_000);
+
+  it('count wrong PINs sent at once to every process as one machine would', async () => {
+    const dbPath = join(dir, 'guard.db');
+    const origin = await start(dbPath, 2);
+    const body = new URLSearchParams({
+      user_name: '240020',
+      password: '0000',
+      api_key: DEFAULTS.apiKey,
+      login_type: 's',
+    }).toString();
+    await Promise.all(
+      Array.from({ length: 60 }, () =>
+        fetch(`${origin}/public/api/v1/login?`, {
+          method: 'POST',
+          headers: { connection: 'close', 'content-type': 'application/x-www-form-urlencoded' },
+          body,
+        }).then((r) => r.text()),
+      ),
+    );
+    const db = new Database(dbPath, { readonly: true });
+    const failures = db
+      .prepare("SELECT failures FROM sign_in_failure WHERE key = 'code:s:240020'")
+      .pluck()
+      .get();
+    db.close();
+    expect(failures).toBe(BUDGETS.pair.free + 1);
+    child!.kill('SIGTERM');
   }, 90_000);
 });

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 
@@ -31,8 +32,11 @@ export type Config = {
   dev: boolean;
   /** Server processes sharing the port and the database file. */
   workers: number;
-  /** TRUST_PROXY: "true" for any proxy, or the proxies' addresses (comma-separated); off when unset. */
-  trustProxy: boolean | string;
+  /**
+   * TRUST_PROXY: the proxies' addresses or networks (comma-separated), or a count of proxies in
+   * front; undefined when off.
+   */
+  trustProxy: string | number | undefined;
 };
 
 export class ConfigError extends Error {}
@@ -66,8 +70,37 @@ export function loadConfig(env: NodeJS.ProcessEnv, argv: readonly string[]): Con
   };
 }
 
-function trustProxyOf(text: string | undefined): boolean | string {
+/** proxy-addr's names for the usual private ranges, which Fastify accepts beside addresses. */
+const RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isAddressOrNetwork(entry: string): boolean {
+  if (RANGE_NAMES.includes(entry)) return true;
+  const [address = '', prefix, ...more] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || more.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function trustProxyOf(text: string | undefined): string | number | undefined {
   const value = text?.trim() ?? '';
-  if (value === '' || value === 'false' || value === '0') return false;
-  return value === 'true' || value === '1' ? true : value;
+  if (value === '' || value === 'false' || value === '0') return undefined;
+  const instead =
+    'Set it to the addresses of your reverse proxies (for example TRUST_PROXY=10.0.0.5 or ' +
+    'TRUST_PROXY=10.0.0.0/8,127.0.0.1) or to how many proxies stand in front of the server ' +
+    '(TRUST_PROXY=1).';
+  if (/^(true|yes|on|\*)$/i.test(value)) {
+    throw new ConfigError(
+      `TRUST_PROXY=${value} would believe any X-Forwarded-For a client writes, so anybody could sign in under any address. ${instead}`,
+    );
+  }
+  if (/^\d{1,2}$/.test(value)) return Number(value);
+  const entries = value.split(',').map((e) => e.trim());
+  const wrong = entries.filter((e) => !isAddressOrNetwork(e));
+  if (wrong.length > 0) {
+    throw new ConfigError(
+      `TRUST_PROXY has ${wrong.map((e) => `"${e}"`).join(', ')}, which is not an address, a network or a count. ${instead}`,
+    );
+  }
+  return entries.join(',');
 }

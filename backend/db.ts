@@ -181,8 +181,70 @@ const migrations: readonly string[] = [
 
 export const schemaVersion = migrations.length;
 
-/** How long a query waits for a lock held by another connection before giving up. */
+/**
+ * How long a statement waits, the process standing still, for a lock held by another connection
+ * before SQLite gives up with SQLITE_BUSY. In WAL mode readers never wait for the writer, so this
+ * is what a plain write (a new token, say) waits: kept short, since better-sqlite3 waits
+ * synchronously and every request of this process waits with it.
+ */
 export const BUSY_WAIT_MS = 250;
+
+/**
+ * How long a write run through `writeTransaction` keeps trying for the write lock before the
+ * request is answered "busy": longer than a read would ever wait, and spent between tries with
+ * the event loop free, so that the process goes on serving everyone else meanwhile. A roll that
+ * a teacher submitted is not given up because another process was writing at that moment.
+ */
+export const WRITE_WAIT_MS = 5000;
+
+/**
+ * SQLITE_BUSY and its extended codes: SQLITE_BUSY_SNAPSHOT (a read transaction that then wanted
+ * to write after another connection wrote), SQLITE_BUSY_RECOVERY, SQLITE_BUSY_TIMEOUT. All of
+ * them mean "another connection has the database now; the same work may succeed a moment later".
+ */
+export function isBusy(err: unknown): boolean {
+  const code = err && typeof err === 'object' && 'code' in err ? err.code : undefined;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+/** How long one try of a write transaction waits for the lock, synchronously. */
+const WRITE_TRY_MS = 20;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs `work` in a transaction that takes the write lock at its start (BEGIN IMMEDIATE). A
+ * deferred transaction that reads first and writes later is refused the upgrade at once, without
+ * waiting, whenever another process holds the lock or wrote since the read (SQLITE_BUSY,
+ * SQLITE_BUSY_SNAPSHOT); an immediate one waits for the lock and reads what is committed. While
+ * the lock stays taken, the whole transaction is tried again after short, growing, jittered
+ * pauses until `waitMs` has passed, and then the busy error goes to the caller (a 503). `work`
+ * must only touch the database: it may run more than once, and only its last run commits.
+ */
+export async function writeTransaction<T>(
+  db: Db,
+  work: () => T,
+  waitMs = WRITE_WAIT_MS,
+): Promise<T> {
+  const run = db.transaction(work);
+  const giveUpAt = Date.now() + waitMs;
+  for (let attempt = 0; ; attempt++) {
+    // Each try waits for the lock only briefly with the process standing still (another
+    // process's write takes a millisecond or two); longer waits happen between tries.
+    db.pragma(`busy_timeout = ${WRITE_TRY_MS}`);
+    try {
+      return run.immediate();
+    } catch (err) {
+      if (!isBusy(err) || Date.now() >= giveUpAt) throw err;
+    } finally {
+      db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
+    }
+    // 5, 10, 20, 40 ms and then 50 ms at most, each with up to as much again at random, so that
+    // the processes waiting on one lock do not all try again at the same instant.
+    const base = Math.min(50, 5 * 2 ** attempt);
+    await pause(Math.min(base + Math.random() * base, Math.max(1, giveUpAt - Date.now())));
+  }
+}
 
 /** The database file cannot be used; the message names the file and what to do about it. */
 export class DatabaseOpenError extends Error {}
@@ -229,16 +291,21 @@ export function openDatabase(path: string): Db {
 }
 
 export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > migrations.length) {
-    throw new Error(
+  const newer = (current: number) =>
+    new Error(
       `The database was made by a newer version of this server (schema ${current}, this server knows ${migrations.length}).`,
     );
-  }
-  for (let v = current; v < migrations.length; v++) {
-    db.transaction(() => {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > migrations.length) throw newer(current);
+  if (current === migrations.length) return;
+  // The version is read again under the write lock: two servers started on one file at once
+  // must not both run the same migration.
+  db.transaction(() => {
+    const locked = db.pragma('user_version', { simple: true }) as number;
+    if (locked > migrations.length) throw newer(locked);
+    for (let v = locked; v < migrations.length; v++) {
       db.exec(migrations[v]!);
       db.pragma(`user_version = ${v + 1}`);
-    })();
-  }
+    }
+  }).immediate();
 }

@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 
-import { BUDGETS } from './limiter';
+import { BUDGETS, SignInLimiter } from './limiter';
 import { KEY, type TestServer, form, startServer } from './test_support';
 
 let server: TestServer;
@@ -12,14 +12,19 @@ afterEach(() => server.close());
 
 /**
  * A sign-in from a given loopback address (all of 127.0.0.0/8 reaches the server), so that one
- * test can play several machines.
+ * test can play several machines; `cookie` is what a browser or phone would send back.
  */
-function loginFrom(from: string, code: string, pin: string, type = 's'): Promise<string> {
+function loginWith(
+  from: string,
+  code: string,
+  pin: string,
+  cookie?: string,
+): Promise<{ answer: string; setCookie: string[] }> {
   const body = form([
     ['user_name', code],
     ['password', pin],
     ['api_key', KEY],
-    ['login_type', type],
+    ['login_type', 's'],
   ]);
   const url = new URL(`${server.origin}/public/api/v1/login?`);
   return new Promise((resolve, reject) => {
@@ -30,7 +35,10 @@ function loginFrom(from: string, code: string, pin: string, type = 's'): Promise
         path: url.pathname + url.search,
         method: 'POST',
         localAddress: from,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(cookie ? { cookie } : {}),
+        },
       },
       (res) => {
         let text = '';
@@ -38,7 +46,8 @@ function loginFrom(from: string, code: string, pin: string, type = 's'): Promise
         res.on('data', (chunk: string) => (text += chunk));
         res.on('end', () => {
           const json = JSON.parse(text) as { status: boolean; message: string };
-          resolve(json.status ? 'signed in' : json.message);
+          const answer = json.status ? 'signed in' : json.message;
+          resolve({ answer, setCookie: res.headers['set-cookie'] ?? [] });
         });
       },
     );
@@ -46,6 +55,9 @@ function loginFrom(from: string, code: string, pin: string, type = 's'): Promise
     req.end(body);
   });
 }
+
+const loginFrom = async (from: string, code: string, pin: string, cookie?: string) =>
+  (await loginWith(from, code, pin, cookie)).answer;
 
 const A = '127.0.0.2';
 const B = '127.0.0.3';
@@ -100,6 +112,60 @@ describe('wrong PINs for one code', () => {
   });
 });
 
+describe('wrong PINs sent all at once', () => {
+  const failuresOf = (key: string) =>
+    server.app.db.prepare('SELECT failures FROM sign_in_failure WHERE key = ?').pluck().get(key);
+
+  /** A slower hash, so that a burst is in flight together as it is at the real cost. */
+  async function slowerHash() {
+    await server.close();
+    server = await startServer(undefined, { pinCost: 13 });
+  }
+
+  it('from one machine: at most the allowance is compared, and the right PIN among them fails', async () => {
+    await slowerHash();
+    const pins = Array.from({ length: 200 }, (_, i) => (i === 193 ? '1234' : '0000'));
+    const answers = await Promise.all(pins.map((pin) => loginFrom(A, '240056', pin)));
+    expect(answers[193]).toMatch(/Too many wrong PINs for this code/);
+    expect(answers.filter((a) => a === 'Wrong code or PIN.').length).toBeLessThanOrEqual(
+      BUDGETS.pair.free,
+    );
+    // Every compared PIN is counted once, refused ones not at all.
+    expect(failuresOf(`code:s:240056|${A}`)).toBe(BUDGETS.pair.free + 1);
+    expect(failuresOf('code:s:240056')).toBe(BUDGETS.pair.free + 1);
+  }, 60_000);
+
+  it("from one machine do not keep the code's owner out on another", async () => {
+    await slowerHash();
+    await Promise.all(Array.from({ length: 50 }, () => loginFrom(A, '240057', '0000')));
+    expect(await loginFrom(B, '240057', '1234')).toBe('signed in');
+  }, 60_000);
+
+  it('past the server budget do not hold up a machine that mistyped once', async () => {
+    const machines = Math.ceil((BUDGETS.server.free + 1) / (BUDGETS.client.free + 1));
+    await Promise.all(
+      Array.from({ length: machines }, (_, m) =>
+        Array.from({ length: BUDGETS.client.free + 1 }, (_, i) =>
+          loginFrom(`127.0.2.${m + 1}`, String(240001 + i), '0000'),
+        ),
+      ).flat(),
+    );
+    expect(await loginFrom('127.0.2.1', '240040', '1234')).toMatch(/Too many wrong PINs/);
+    expect(await loginFrom(B, '240058', '1243')).toBe('Wrong code or PIN.');
+    expect(await loginFrom(B, '240058', '1234')).toBe('signed in');
+  });
+});
+
+describe('a clock set back', () => {
+  it('does not stretch a wait past its length', async () => {
+    await wrongTimes(BUDGETS.pair.free + 1, A, '240059');
+    server.clock.advance(-60 * 60_000);
+    expect(await loginFrom(A, '240059', '1234')).toBe(
+      'Too many wrong PINs for this code. Try again in 1 second.',
+    );
+  });
+});
+
 describe('wrong PINs from one machine over many codes', () => {
   it('slow that machine down, and only that machine', async () => {
     const codes = Array.from({ length: BUDGETS.client.free + 1 }, (_, i) => String(240070 + i));
@@ -126,5 +192,126 @@ describe('wrong PINs over the whole server', () => {
       /The server is receiving too many wrong PINs/,
     );
     expect(await loginFrom(B, '240030', '1234')).toBe('signed in');
+  });
+});
+
+describe('a device that signed in to a code before', () => {
+  /** Signs in from `from` and returns the device cookie as a browser would send it back. */
+  async function trustedCookie(from: string, code: string): Promise<string> {
+    const { answer, setCookie } = await loginWith(from, code, '1234');
+    expect(answer).toBe('signed in');
+    const cookie = setCookie.find((c) => c.startsWith('orven_device_s='));
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Strict/);
+    return cookie!.split(';')[0]!;
+  }
+
+  /** 50 machines guessing at one code at once, each up to its own allowance. */
+  const guessFromFifty = (code: string) =>
+    Promise.all(
+      Array.from({ length: 50 }, (_, m) =>
+        Array.from({ length: BUDGETS.pair.free + 1 }, () =>
+          loginFrom(`127.0.3.${m + 1}`, code, '0000'),
+        ),
+      ).flat(),
+    );
+
+  it('signs in while 50 machines guess at the code; a machine without the cookie waits', async () => {
+    const cookie = await trustedCookie(B, '240061');
+    await guessFromFifty('240061');
+    expect(await loginFrom('127.0.0.9', '240061', '1234')).toMatch(/Too many wrong PINs/);
+    expect(await loginFrom(B, '240061', '1234', cookie)).toBe('signed in');
+    // The cookie is the device, not the address: it works from a guessing machine's address too.
+    expect(await loginFrom('127.0.3.1', '240061', '1234', cookie)).toBe('signed in');
+  }, 60_000);
+
+  it('waits only for its own wrong PINs', async () => {
+    const cookie = await trustedCookie(B, '240062');
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => loginFrom(B, '240062', '0000', cookie)),
+    );
+    expect(answers.filter((a) => a === 'Wrong code or PIN.').length).toBeLessThanOrEqual(
+      BUDGETS.device.free,
+    );
+    expect(await loginFrom(B, '240062', '1234', cookie)).toMatch(/Too many wrong PINs/);
+    expect(await loginFrom(A, '240062', '1234')).toBe('signed in');
+  });
+
+  it.each([
+    ['signed for another code', (c: string) => c],
+    [
+      'whose expiry was moved',
+      (c: string) => c.replace(/\.(\d+)\./, (_, t: string) => `.${Number(t) + 1000}.`),
+    ],
+    ['made up', () => 'orven_device_s=0123.9999999999999.AAAA.240064'],
+  ])(
+    'is not trusted with a cookie %s',
+    async (_what, alter) => {
+      const cookie = alter(await trustedCookie(B, '240063'));
+      const code = '240064';
+      await guessFromFifty(code);
+      const forged = cookie.replace('240063', code);
+      expect(await loginFrom(B, code, '1234', forged)).toMatch(/Too many wrong PINs/);
+    },
+    60_000,
+  );
+});
+
+describe('behind a trusted proxy', () => {
+  it('counts a client that is not the proxy by its own address, whatever X-Forwarded-For says', async () => {
+    await server.close();
+    server = await startServer(undefined, { trustProxy: '127.0.0.1' });
+    const url = new URL(`${server.origin}/public/api/v1/login?`);
+    const guess = (i: number) =>
+      new Promise<string>((resolve, reject) => {
+        const req = request(
+          {
+            host: url.hostname,
+            port: url.port,
+            path: url.pathname + url.search,
+            method: 'POST',
+            localAddress: A,
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded',
+              'x-forwarded-for': `10.9.${i >> 8}.${i & 255}`,
+            },
+          },
+          (res) => {
+            let text = '';
+            res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            res.on('end', () => resolve((JSON.parse(text) as { message: string }).message));
+          },
+        );
+        req.on('error', reject);
+        req.end(
+          form([
+            ['user_name', '240065'],
+            ['password', '0000'],
+            ['api_key', KEY],
+            ['login_type', 's'],
+          ]),
+        );
+      });
+    const answers = [];
+    for (let i = 0; i < 10; i++) answers.push(await guess(i));
+    expect(answers.filter((a) => a === 'Wrong code or PIN.')).toHaveLength(BUDGETS.pair.free);
+    expect(answers.at(-1)).toMatch(/Too many wrong PINs/);
+  });
+});
+
+describe('an attempt the server could not check', () => {
+  it('is not counted (the server was busy, not the PIN wrong)', async () => {
+    const limiter = new SignInLimiter(server.app.db, () => server.clock.now.getTime());
+    const who = { role: 's' as const, code: '240066', client: A };
+    const busy = () => Promise.reject(new Error('busy'));
+    for (let i = 0; i < 10; i++) {
+      await expect(limiter.attempt(who, busy, 'Wrong code or PIN.')).rejects.toThrow('busy');
+    }
+    const counts = server.app.db
+      .prepare("SELECT SUM(failures) FROM sign_in_failure WHERE key LIKE '%240066%'")
+      .pluck()
+      .get();
+    expect(counts).toBe(0);
+    expect(await loginFrom(A, '240066', '1234')).toBe('signed in');
   });
 });

@@ -98,6 +98,28 @@ it('the late fine is two rupees for each day past the return date', async () => 
   });
 });
 
+it('books still held, overdue ones among them, come before returned ones, each newest issue first', async () => {
+  db().prepare('DELETE FROM book_issue WHERE student_p_id = 1').run();
+  const book = db().prepare(
+    `INSERT INTO book_issue (student_p_id, book_name, accession_no, issue_date, return_date,
+       submit_date) VALUES (1, ?, ?, ?, ?, ?)`,
+  );
+  // Written in an order unlike the promised one.
+  book.run('Returned, issued first', 'B1', '2025-01-02', '2025-01-16', '2025-01-10');
+  book.run('Held, overdue', 'B2', '2025-02-01', '2025-02-15', null);
+  book.run('Returned late, issued last', 'B3', '2025-03-01', '2025-03-05', '2025-03-08');
+  book.run('Held, not yet due', 'B4', '2025-03-10', '2025-03-24', null);
+  const { json } = await call(seeded.server, 'POST', '/book-issue', userQuery(seeded.student));
+  expect(
+    (json.data as { book_name: string; heading: string }[]).map((b) => [b.book_name, b.heading]),
+  ).toEqual([
+    ['Held, not yet due', 'Issued'],
+    ['Held, overdue', 'Overdue by 25 days'],
+    ['Returned late, issued last', 'Returned late'],
+    ['Returned, issued first', 'Returned'],
+  ]);
+});
+
 it.each<[string, [string, string][]]>([
   ['missing', []],
   ['empty', [['api_key', '']]],

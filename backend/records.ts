@@ -1,7 +1,7 @@
 // Every query of the routes and pages, each prepared once per database: preparing costs more
 // than running these small queries, and a roll is asked for by every teacher at every period.
 import { daysAfter, daysInRange, displayDate } from './dates';
-import type { Db } from './db';
+import { type Db, writeTransaction } from './db';
 
 /** Late fine per day, in rupees, for a book kept past its return date. */
 export const LATE_FINE_PER_DAY = 2;
@@ -478,6 +478,10 @@ export function marksOf(db: Db, lectureId: number): Map<number, 'P' | 'A'> {
 /**
  * Writes a lecture and its marks, all or nothing: a second submission for the same period
  * replaces the first instead of adding to it. "taken" means another teacher recorded the period.
+ * `verify` runs first inside the same write transaction and may throw to refuse the submission,
+ * so that what it checked (the marks against the class) is what the write sees. The lecture of
+ * the period is read under the write lock, so two submissions for one period, from two processes
+ * at once, cannot both find it free.
  */
 export function recordLecture(
   db: Db,
@@ -485,9 +489,11 @@ export function recordLecture(
   c: ClassChoice,
   empId: number,
   marks: readonly Mark[],
-): 'saved' | 'replaced' | 'taken' {
+  verify: () => void = () => {},
+): Promise<'saved' | 'replaced' | 'taken'> {
   const q = sqlOf(db);
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
+    verify();
     const existing = lectureOfPeriod(db, date, c);
     if (existing && existing.emp_p_id !== empId) return 'taken';
     let lectureId: number | bigint;
@@ -509,7 +515,7 @@ export function recordLecture(
     }
     for (const m of marks) q.insertMark.run(Number(lectureId), m.studentId, m.mark);
     return existing ? 'replaced' : 'saved';
-  })();
+  });
 }
 
 // ---- tokens and portal sessions, kept by their hashes --------------------------------------------
@@ -523,8 +529,10 @@ export function insertToken(
   expiresAt: number,
 ): void {
   const q = sqlOf(db);
-  q.deleteExpiredTokens.run(now);
-  q.insertToken.run(tokenHash, role, userId, expiresAt);
+  db.transaction(() => {
+    q.deleteExpiredTokens.run(now);
+    q.insertToken.run(tokenHash, role, userId, expiresAt);
+  }).immediate();
 }
 
 export function tokenByHash(db: Db, tokenHash: string) {
@@ -533,8 +541,10 @@ export function tokenByHash(db: Db, tokenHash: string) {
 
 export function deleteOtherTokens(db: Db, role: 's' | 'e', userId: number, keepHash: string): void {
   const q = sqlOf(db);
-  q.deleteOtherTokens.run(role, userId, keepHash);
-  if (role === 's') q.deletePortalSessionsOf.run(userId);
+  db.transaction(() => {
+    q.deleteOtherTokens.run(role, userId, keepHash);
+    if (role === 's') q.deletePortalSessionsOf.run(userId);
+  }).immediate();
 }
 
 export function insertPortalSession(
@@ -545,8 +555,10 @@ export function insertPortalSession(
   expiresAt: number,
 ): void {
   const q = sqlOf(db);
-  q.deleteExpiredPortalSessions.run(now);
-  q.insertPortalSession.run(sessionHash, studentPId, expiresAt);
+  db.transaction(() => {
+    q.deleteExpiredPortalSessions.run(now);
+    q.insertPortalSession.run(sessionHash, studentPId, expiresAt);
+  }).immediate();
 }
 
 export function portalSessionByHash(db: Db, sessionHash: string) {

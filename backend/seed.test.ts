@@ -1,10 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { verifyPin } from './auth';
+import { DEFAULT_PIN_COST, costOf, verifyPin } from './auth';
 import { openDatabase } from './db';
-import { seedIfEmpty } from './seed';
+import {
+  DEMO_EMPLOYEE_PIN,
+  DEMO_HASHES_PATH,
+  DEMO_STUDENT_PIN,
+  type DemoHashes,
+  STUDENT_COUNT,
+  seedIfEmpty,
+} from './seed';
 
 const hashPin = async (pin: string) => {
   const { hashPin: hash } = await import('./auth');
@@ -109,6 +116,19 @@ describe('the seed college', () => {
     db.close();
   });
 
+  it("gives each student a unique id that is the sign-in code with the session's year in front", () => {
+    const db = openDatabase(path);
+    const rows = db
+      .prepare(
+        `SELECT s.code, s.student_unique_id AS id, a.session_name AS session FROM student s
+         JOIN academic_session a ON a.session_p_id = s.session_p_id`,
+      )
+      .all() as { code: string; id: number; session: string }[];
+    expect(rows).toHaveLength(180);
+    for (const { code, id, session } of rows) expect(String(id)).toBe(session.slice(0, 4) + code);
+    db.close();
+  });
+
   it('is not written again into a database that has data', async () => {
     const db = openDatabase(path);
     const before = db.prepare('SELECT pin_hash FROM student WHERE code = ?').get('240001');
@@ -116,5 +136,18 @@ describe('the seed college', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM student').get()).toEqual({ n: 180 });
     expect(db.prepare('SELECT pin_hash FROM student WHERE code = ?').get('240001')).toEqual(before);
     db.close();
+  });
+});
+
+describe('the demo hashes made ahead of time', () => {
+  it("are one per account, each its own salt, at the server's normal cost, of the demo PINs", async () => {
+    const made = JSON.parse(readFileSync(DEMO_HASHES_PATH, 'utf8')) as DemoHashes;
+    const all = [...made.students, ...made.employees];
+    expect([made.students.length, made.employees.length]).toEqual([STUDENT_COUNT, 5]);
+    expect(made.cost).toBe(DEFAULT_PIN_COST);
+    expect(new Set(all.map(costOf))).toEqual(new Set([DEFAULT_PIN_COST]));
+    expect(new Set(all.map((h) => h.split('$')[2])).size).toBe(all.length);
+    expect(await verifyPin(DEMO_STUDENT_PIN, made.students.at(-1)!)).toBe(true);
+    expect(await verifyPin(DEMO_EMPLOYEE_PIN, made.employees[0]!)).toBe(true);
   });
 });

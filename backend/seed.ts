@@ -1,5 +1,8 @@
 // A small fictional college, written into an empty database on its first start: enough classes,
 // people, fees, books and weeks of attendance for every screen of the app to show real figures.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { addDays, weekday } from './dates';
 import type { Db } from './db';
 
@@ -187,14 +190,50 @@ function teacherOf(branch: number, semester: number, subjectIndex: number): numb
 export type SeedOptions = {
   /** The local date of the first start ("2024-03-05"); history is written before it. */
   today: string;
+  /**
+   * Hashes a demo PIN, each account with its own salt and all at the server's one cost: an
+   * account hashed more cheaply would answer a wrong PIN faster, telling a guesser which codes
+   * exist.
+   */
   hashPin: (pin: string) => Promise<string>;
   /**
-   * How the large class's 120 demo accounts hash their (published) demo PIN: each with its own
-   * salt, at a lower cost, so that a first start does not take several times as long. A PIN
-   * changed in the app is hashed by the server's own cost as always. `hashPin` when not given.
+   * The cost `hashPin` hashes at. At the cost of `demo_hashes.json` the hashes made there ahead
+   * of time are taken instead, so that a first start does not spend 185 full hashes.
    */
-  hashLargeClassPin?: (pin: string) => Promise<string>;
+  pinCost?: number;
 };
+
+/** The demo accounts' PIN hashes, in the order of the seed's students and employees. */
+export type DemoHashes = { cost: number; students: string[]; employees: string[] };
+
+/** Every account its own salt, at the one cost of `hashPin`. */
+export async function makeDemoHashes(
+  hashPin: (pin: string) => Promise<string>,
+): Promise<Omit<DemoHashes, 'cost'>> {
+  return {
+    students: await Promise.all(
+      Array.from({ length: STUDENT_COUNT }, () => hashPin(DEMO_STUDENT_PIN)),
+    ),
+    employees: await Promise.all(EMPLOYEES.map(() => hashPin(DEMO_EMPLOYEE_PIN))),
+  };
+}
+
+/**
+ * Hashes of the published demo PINs made ahead of time (`npx tsx scripts/demo-hashes.ts`): each
+ * with its own salt and at the server's normal cost, so they are exactly what a first start
+ * would make, minus the seconds it takes. They protect nothing the README does not print.
+ */
+export const DEMO_HASHES_PATH = join(__dirname, 'demo_hashes.json');
+
+function madeAhead(cost: number | undefined): DemoHashes | undefined {
+  if (cost === undefined) return undefined;
+  const made = JSON.parse(readFileSync(DEMO_HASHES_PATH, 'utf8')) as DemoHashes;
+  return made.cost === cost &&
+    made.students.length === STUDENT_COUNT &&
+    made.employees.length === EMPLOYEES.length
+    ? made
+    : undefined;
+}
 
 export function isEmpty(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM branch').get() as { n: number }).n === 0;
@@ -203,19 +242,13 @@ export function isEmpty(db: Db): boolean {
 /** Seeds an empty database; returns false (and writes nothing) when it already holds data. */
 export async function seedIfEmpty(
   db: Db,
-  { today, hashPin, hashLargeClassPin = hashPin }: SeedOptions,
+  { today, hashPin, pinCost }: SeedOptions,
 ): Promise<boolean> {
   if (!isEmpty(db)) return false;
   // Every account gets its own salt; the hashes are made before the one write transaction.
-  const large = CLASS_STARTS[CLASS_STARTS.length - 1]!;
-  const studentHashes = await Promise.all(
-    Array.from({ length: STUDENT_COUNT }, (_, i) =>
-      (i < large ? hashPin : hashLargeClassPin)(DEMO_STUDENT_PIN),
-    ),
-  );
-  const employeeHashes = await Promise.all(EMPLOYEES.map(() => hashPin(DEMO_EMPLOYEE_PIN)));
+  const { students, employees } = madeAhead(pinCost) ?? (await makeDemoHashes(hashPin));
   if (!isEmpty(db)) return false;
-  db.transaction(() => write(db, today, studentHashes, employeeHashes))();
+  db.transaction(() => write(db, today, students, employees))();
   return true;
 }
 
@@ -308,7 +341,8 @@ function write(db: Db, today: string, studentHashes: string[], employeeHashes: s
       id,
       String(FIRST_STUDENT_CODE + i),
       studentHashes[i],
-      year * 10000 + id,
+      // The code a student signs in with, the session's year in front: 240002 of 2026 is 2026240002.
+      year * 1_000_000 + FIRST_STUDENT_CODE + i,
       `ADM/${year}/${pad(id, 4)}`,
       `REG${year}${BRANCHES[branchId - 1]![0]}${pad(roll, 3)}`,
       addDays(session.commencement, -20 + (i % 5)),

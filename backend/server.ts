@@ -6,11 +6,12 @@ import type { Duplex } from 'node:stream';
 
 import { DEFAULT_PIN_COST, hashPin, PinChecker } from './auth';
 import { localIsoDate } from './dates';
-import { type Db, openDatabase } from './db';
+import { type Db, isBusy, openDatabase } from './db';
 import { rememberDemoPins } from './demo_pins';
+import { DeviceCookies } from './devices';
 import { SignInLimiter } from './limiter';
 import { serveApp } from './pages/app';
-import { messagePage, sendPage } from './pages/html';
+import { messagePage, page, pagePolicy, sendPage } from './pages/html';
 import { type PageCtx, registerPortal } from './pages/portal';
 import { registerWebsite } from './pages/website';
 import { Refusal } from './routes/common';
@@ -43,9 +44,11 @@ export type ServerOptions = {
   /**
    * Behind a reverse proxy: which hops to believe about the client's address and protocol
    * (X-Forwarded-For, X-Forwarded-Proto), so that the sign-in guard counts the real client and
-   * cookies get Secure when the original request was HTTPS. Fastify's `trustProxy` values.
+   * cookies get Secure when the original request was HTTPS: the proxies' addresses or networks
+   * (comma-separated), or how many proxies stand in front. Never "any proxy": a client could then
+   * write its own X-Forwarded-For and be counted as anybody.
    */
-  trustProxy?: boolean | string;
+  trustProxy?: string | number;
   /** Bounds on slow or idle clients; tests lower them to see them work. */
   limits?: Partial<typeof LIMITS>;
 };
@@ -69,14 +72,34 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const db = openDatabase(options.dbPath);
   // Query strings carry tokens and the API key, so Fastify's own request log stays off.
   const limits = { ...LIMITS, ...options.limits };
+  const corsOrigins = options.corsOrigins;
+  // Origins allowed to call the API are not thereby allowed to frame the portal: "any origin"
+  // (CORS_ORIGINS=*) would let any site show a signed-in student's pages inside its own.
+  const frameAncestors = ["'self'", ...(Array.isArray(corsOrigins) ? corsOrigins : [])].join(' ');
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
     connectionTimeout: limits.connectionTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
-    trustProxy: options.trustProxy ?? false,
-    clientErrorHandler: answerClientError,
+    trustProxy: proxiesTrusted(options.trustProxy),
+    clientErrorHandler: (err, socket) =>
+      answerClientError(
+        err as Error & { code?: string; rawPacket?: unknown },
+        socket,
+        frameAncestors,
+      ),
+    // An address that cannot be decoded (/portal/%c0%af) gets the same answer as any unreadable
+    // request: the envelope, or a page under /portal and /website.
+    frameworkErrors: (_err, req, raw) => {
+      const reply = raw as unknown as FastifyReply;
+      const message = 'The request could not be read.';
+      if (PAGE_PATHS.test(req.url)) {
+        sendPage(reply, messagePage('Something went wrong', message, 400), frameAncestors);
+      } else {
+        void reply.code(400).send({ status: false, message });
+      }
+    },
     // The first start seeds the database in the ready hook, hashing every demo PIN with scrypt:
     // on a busy machine that takes longer than Fastify's default of 10 s.
     pluginTimeout: 120_000,
@@ -85,17 +108,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate('db', db);
   const routes = routeTable(app);
 
-  const corsOrigins = options.corsOrigins;
-  const frameAncestors = [
-    "'self'",
-    ...(Array.isArray(corsOrigins) ? corsOrigins : corsOrigins === true ? ['*'] : []),
-  ].join(' ');
   const ctx: PageCtx = {
     db,
     apiKey: options.apiKey,
     now,
     pins: new PinChecker(options.pinCost ?? DEFAULT_PIN_COST),
     limiter: new SignInLimiter(db, () => now().getTime()),
+    devices: new DeviceCookies(db, () => now().getTime()),
     frameAncestors,
     formOrigins: Array.isArray(corsOrigins) ? corsOrigins : [],
   };
@@ -108,9 +127,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onReady', async () => {
     const seeded = await seedIfEmpty(db, {
       today: localIsoDate(now()),
-      hashPin: (pin) => ctx.pins.hash(pin),
-      // An eighth of the work each (three steps of scrypt's cost lower, never under 2^10).
-      hashLargeClassPin: (pin) => hashPin(pin, Math.max(10, ctx.pins.cost - 3)),
+      // Before the server listens nothing else needs the thread pool: every thread hashes.
+      hashPin: (pin) => hashPin(pin, ctx.pins.cost),
+      pinCost: ctx.pins.cost,
     });
     if (seeded) rememberDemoPins(db);
   });
@@ -162,8 +181,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         .header('cache-control', 'no-store')
         .send({ status: false, message: err.message });
     }
-    if (err.code === 'SQLITE_BUSY') {
-      // Another process holds the database: say so at once rather than stall every request.
+    if (isBusy(err)) {
+      // Another process holds the database (SQLITE_BUSY of any kind, SQLITE_BUSY_SNAPSHOT
+      // included): nothing was written, and the same request may succeed in a moment.
       const message = 'The server is busy. Please try again in a moment.';
       reply.header('retry-after', '1');
       if (onPage) return page(reply, 'Server busy', message, 503);
@@ -187,6 +207,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   return app;
 }
 
+/** A count of proxies trusts that many hops from this server's end, as proxy-addr counts them. */
+function proxiesTrusted(setting: string | number | undefined) {
+  if (setting === undefined) return false;
+  if (typeof setting === 'string') return setting;
+  return (_address: string, hop: number) => hop < setting;
+}
+
 const CLIENT_ERRORS: Record<string, [number, string]> = {
   HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive.'],
@@ -194,18 +221,32 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
 
 /**
  * Requests that Node refuses before Fastify sees them (headers too large, too slow, not HTTP)
- * still get the envelope the app reads, rather than Fastify's own shape.
+ * still get the envelope the app reads, rather than Fastify's own shape, or a page when the
+ * request line that did arrive asked for one under /portal or /website.
  */
-function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
+function answerClientError(
+  err: Error & { code?: string; rawPacket?: unknown },
+  socket: Duplex,
+  frameAncestors: string,
+): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [
     400,
     'The request could not be read.',
   ];
-  const body = JSON.stringify({ status: false, message });
+  const raw = Buffer.isBuffer(err.rawPacket) ? err.rawPacket : Buffer.alloc(0);
+  const requestLine = raw.toString('latin1', 0, 512).split('\r\n', 1)[0] ?? '';
+  const path = /^[A-Z]+ (\S+)/.exec(requestLine)?.[1] ?? '';
+  const onPage = PAGE_PATHS.test(path);
+  const body = onPage
+    ? page(messagePage('Something went wrong', message, status))
+    : JSON.stringify({ status: false, message });
+  const type = onPage
+    ? `text/html; charset=utf-8\r\nContent-Security-Policy: ${pagePolicy(frameAncestors)}`
+    : 'application/json; charset=utf-8';
   if (socket.writable) {
     socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${type}\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -226,6 +267,9 @@ function routeTable(app: FastifyInstance) {
             : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
       )
       .join('/');
+    // The CORS plugin answers preflights at every address ("OPTIONS *"): that is not a route
+    // of an address, and an unknown address must stay a 404, not "it takes OPTIONS".
+    if (route.url === '*') return;
     const methods = ([] as string[]).concat(route.method);
     routes.push({ pattern: new RegExp(`^${escaped}$`), methods });
   });

@@ -1,5 +1,7 @@
-// An employee marks a class and the student sees it. Seed accounts of this file: employee 1001,
-// students 240011 and 240012 (both in the first class, which the attendance screen preselects).
+// An employee marks a class and the student sees it. Seed accounts of this file: employees 1001
+// and 1005, students 240011 and 240012 (both in the first class, which the attendance screen
+// preselects). Submissions of this file other than the first go to periods 5 and 6, which no
+// other test records.
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './fixtures';
@@ -15,9 +17,10 @@ async function todaysFigures(page: Page): Promise<Record<string, number>> {
   expect((await (await today).json()).status).toBe(true);
   const figures: Record<string, number> = {};
   for (const label of ['Total Delivered Lectures', 'No. of Lectures Attended']) {
-    const box = page.getByLabel(new RegExp(`^${label}: `));
-    await expect(box).toBeVisible();
-    figures[label] = Number((await box.getAttribute('aria-label'))!.split(': ')[1]);
+    // The figure's box stands beside its label.
+    const box = page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
+    await expect(box).toHaveText(/^\d+$/);
+    figures[label] = Number(await box.textContent());
   }
   return figures;
 }
@@ -192,4 +195,97 @@ test('a long roll scrolls down to its last student and SUBMIT, drawn in order', 
   await list.evaluate((el) => (el.scrollTop = 0));
   await expect(box(0)).toBeInViewport();
   await expect(page.getByRole('combobox', { name: 'Unit', exact: true })).toBeInViewport();
+});
+
+/** The marks a submission carried, by student id. */
+function sentMarks(postData: string | null): Record<string, string> {
+  const field = new URLSearchParams(postData ?? '').get('student_attandance') ?? '[]';
+  const marks = JSON.parse(field) as { student_id: string; attance_status: string }[];
+  return Object.fromEntries(marks.map((m) => [m.student_id, m.attance_status]));
+}
+
+test('marks made and not sent survive a reload, come back with a bar, and are gone once saved', async ({
+  page,
+}) => {
+  type Row = RollEntry & { student_p_id: number };
+  await signIn(page, 'FACULTY PORTAL', '1005', 'teach2024');
+  const firstRoll = page.waitForResponse((r) => r.url().includes(`${API}/student-list?`));
+  await page.getByRole('button', { name: 'Attendance' }).click();
+  const roll = (await (await firstRoll).json()).data as Row[];
+  const marked = roll.filter((s) => s.student_attandance !== 'A').slice(0, 2);
+  expect(marked).toHaveLength(2);
+  const boxOf = (s: Row) =>
+    page.getByRole('checkbox', { name: new RegExp(`^${s.student_unique_id} `) });
+  for (const s of marked) {
+    await boxOf(s).click();
+    await expect(boxOf(s)).not.toBeChecked();
+  }
+  // At once, before the marks' own write is due: leaving the page writes them.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible({ timeout: 15_000 });
+
+  const again = page.waitForResponse((r) => r.url().includes(`${API}/student-list?`));
+  await page.getByRole('button', { name: 'Attendance' }).click();
+  await again;
+  await expect(page.getByText(/^Marks restored from \d\d:\d\d$/)).toBeVisible();
+  for (const s of marked) await expect(boxOf(s)).not.toBeChecked();
+  await expect(
+    page.getByText(`Absent: ${roll.length - presentIn(roll) + 2}`, { exact: true }),
+  ).toBeVisible();
+
+  await page.getByRole('combobox', { name: 'Period', exact: true }).click();
+  await page.getByRole('menuitem', { name: /^Period 6/ }).click();
+  const submitted = page.waitForResponse((r) => r.url().includes(`${API}/student-attendance?`));
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  const reply = await submitted;
+  expect((await reply.json()).status).toBe(true);
+  const sent = sentMarks(reply.request().postData());
+  for (const s of marked) expect(sent[String(s.student_p_id)]).toBe('A');
+  await expect
+    .poll(() =>
+      page.evaluate(() => JSON.parse(localStorage.getItem('orven.prefs') ?? '{}').keptMarks),
+    )
+    .toBe('');
+
+  // Opened again, the class shows what its roll reply says: nothing is restored.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible({ timeout: 15_000 });
+  const third = page.waitForResponse((r) => r.url().includes(`${API}/student-list?`));
+  await page.getByRole('button', { name: 'Attendance' }).click();
+  const fresh = (await (await third).json()).data as Row[];
+  await expect(page.getByRole('button', { name: 'SUBMIT' })).toBeVisible();
+  for (const s of fresh.filter((r) => marked.some((m) => m.student_p_id === r.student_p_id))) {
+    if (s.student_attandance === 'A') await expect(boxOf(s)).not.toBeChecked();
+    else await expect(boxOf(s)).toBeChecked();
+  }
+  await expect(page.getByText(/^Marks restored from/)).toHaveCount(0);
+});
+
+test('a unit whose roll fails to load leaves the drop-down and the submission on the roll shown', async ({
+  page,
+}) => {
+  await signIn(page, 'FACULTY PORTAL', '1001', 'teach2024');
+  const firstRoll = page.waitForResponse((r) => r.url().includes(`${API}/student-list?`));
+  await page.getByRole('button', { name: 'Attendance' }).click();
+  const firstUnit = new URL((await firstRoll).url()).searchParams.get('unit_id');
+  const unit = page.getByRole('combobox', { name: 'Unit', exact: true });
+  await expect(page.getByRole('button', { name: 'SUBMIT' })).toBeVisible();
+  const shownUnit = (await unit.textContent())!;
+
+  await page.getByRole('combobox', { name: 'Period', exact: true }).click();
+  await page.getByRole('menuitem', { name: /^Period 5/ }).click();
+  await page.route(/\/student-list\?/, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Down"}' }),
+  );
+  await unit.click();
+  await page.getByRole('menuitem').nth(1).click();
+  await expect(page.getByText('Down', { exact: true })).toBeVisible();
+  await expect(unit).toHaveText(shownUnit);
+  await page.unroute(/\/student-list\?/);
+
+  const submitted = page.waitForResponse((r) => r.url().includes(`${API}/student-attendance?`));
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  const reply = await submitted;
+  expect(new URL(reply.url()).searchParams.get('unit_id')).toBe(firstUnit);
+  expect((await reply.json()).status).toBe(true);
 });

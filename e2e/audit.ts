@@ -9,6 +9,15 @@ export const PHONE = { width: 390, height: 844 };
 export const LAPTOP = { width: 1280, height: 800 };
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+// Off by default in axe (it counts it experimental): a control's name must hold the text it shows,
+// or a person who speaks the visible label to voice control cannot reach it.
+const EXTRA_RULES = { 'label-content-name-mismatch': { enabled: true } };
+// What axe leaves for a person to review, and what that review finds here: an `aria-label` on an
+// element without a role is ignored by browsers; a name that lacks the visible text is only
+// undecided for axe when the control shows a glyph of the icon font, which has no letters to match.
+const REVIEWED = new Set(['aria-prohibited-attr', 'label-content-name-mismatch']);
+const shownText = (html: string) => html.replace(/<[^>]*>/g, '');
+const hasLetters = (text: string) => /[\p{L}\p{N}]/u.test(text);
 
 // The standard colours the college's screens are drawn in. Text in them on one another (white on
 // the standard green is 2.78:1) is how the college wants its screens to look.
@@ -65,9 +74,20 @@ const slug = (name: string) => name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
 export async function audit(page: Page, log: AuditLog, screen: string, info: TestInfo) {
   // Let animations (dialogs fading in, menus opening) settle before judging colours.
   await page.waitForTimeout(400);
-  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const result = await new AxeBuilder({ page })
+    .options({ rules: EXTRA_RULES })
+    .withTags(TAGS)
+    .analyze();
   log.screens.push(screen);
-  for (const v of result.violations) {
+  const reviewed = result.incomplete
+    .filter((v) => REVIEWED.has(v.id))
+    .map((v) => ({
+      ...v,
+      nodes: v.nodes.filter(
+        (n) => v.id !== 'label-content-name-mismatch' || hasLetters(shownText(n.html)),
+      ),
+    }));
+  for (const v of [...result.violations, ...reviewed]) {
     for (const node of v.nodes) {
       const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
       log.hits.push({

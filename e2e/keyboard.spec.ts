@@ -26,6 +26,17 @@ async function ringOf(target: Locator) {
   });
 }
 
+/** A focused text field shows one ring: its frame turns blue, and the input has no outline. */
+async function fieldRingOf(input: Locator) {
+  return input.evaluate((el) => {
+    const own = getComputedStyle(el);
+    return (
+      own.outlineStyle === 'none' &&
+      getComputedStyle(el.parentElement!).borderTopColor === 'rgb(33, 150, 243)'
+    );
+  });
+}
+
 test('an employee signs in, marks a student absent and submits with the keyboard alone', async ({
   page,
   backend,
@@ -39,7 +50,7 @@ test('an employee signs in, marks a student absent and submits with the keyboard
 
   const code = page.getByLabel('Employee Code *');
   await tabTo(page, code);
-  expect(await ringOf(code)).toBe(true);
+  expect(await fieldRingOf(code)).toBe(true);
   await page.keyboard.type('1003');
   await page.keyboard.press('Tab');
   await expect(page.getByLabel('PIN *')).toBeFocused();
@@ -167,4 +178,105 @@ test('the radios of the attendance summary answer Space and the arrow keys', asy
   await page.keyboard.press('Space');
   await expect(today).toBeChecked();
   await expect(page.getByRole('button', { name: 'GET ATTENDANCE' })).toHaveCount(0);
+});
+
+test('the date picker: days in order on Tab, typed dates day first, Enter keeps the focus', async ({
+  page,
+}) => {
+  // Seed account of this test: student 240023.
+  await page.goto('/');
+  await page.getByRole('button', { name: 'STUDENT LOGIN' }).click();
+  await page.getByLabel('Student Code *').fill('240023');
+  await page.getByLabel('PIN *').fill('1234');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Attendance' }).click();
+  await page.getByRole('radio', { name: 'Past Appearance' }).click();
+  await page.getByRole('button', { name: 'Pick dates' }).click();
+  // Named by the title it shows.
+  const dialog = page.getByRole('dialog', { name: 'Select period' });
+  await expect(dialog).toBeVisible();
+
+  // After "Type in date" the Tab key goes on to the first day of this month, then day by day.
+  const typeIn = dialog.getByRole('button', { name: 'Type in date' });
+  await tabTo(page, typeIn);
+  const now = new Date();
+  const day = (d: number) =>
+    page.getByTestId(`react-native-paper-dates-day-${now.getFullYear()}-${now.getMonth()}-${d}`);
+  for (const d of [1, 2, 3]) {
+    await page.keyboard.press('Tab');
+    await expect(day(d)).toBeFocused();
+  }
+  await page.waitForTimeout(SETTLED);
+  await expect(day(3)).toBeFocused();
+
+  // Typing: the fields ask for the day first and read 05-11-2026 as 5 November.
+  await typeIn.click();
+  const start = dialog.getByRole('textbox', { name: 'Start (DD/MM/YYYY)' });
+  const end = dialog.getByRole('textbox', { name: 'End (DD/MM/YYYY)' });
+  await expect(start).toBeFocused();
+  await page.keyboard.type('05-11-2026');
+  await expect(start).toHaveValue('05/11/2026');
+  await page.keyboard.press('Enter');
+  await expect(end).toBeFocused();
+  await page.keyboard.type('07-11-2026');
+  await page.keyboard.press('Enter');
+  await expect(end).toBeFocused();
+  // The hidden calendar is out of the way: Tab from the last field stays in the dialog's controls.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(dialog.getByRole('button', { name: 'Close' })).toBeFocused();
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('5-11-2026', { exact: true })).toBeVisible();
+  await expect(page.getByText('7-11-2026', { exact: true })).toBeVisible();
+});
+
+test('drop-downs open from the keys of a select, and keep the focus through the reload', async ({
+  page,
+}) => {
+  // Seed account of this test: employee 1001, who only looks at rolls here (nothing is submitted).
+  await page.goto('/');
+  await page.getByRole('button', { name: 'FACULTY PORTAL' }).click();
+  await page.getByLabel('Employee Code *').fill('1001');
+  await page.getByLabel('PIN *').fill('teach2024');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Attendance' }).click();
+  await expect(page.getByRole('button', { name: 'SUBMIT' })).toBeVisible({ timeout: 15_000 });
+
+  const semester = page.getByRole('combobox', { name: 'Semester', exact: true });
+  const menu = page.getByRole('menu', { name: 'Semester' });
+  const items = menu.getByRole('menuitem');
+  for (const keys of ['Space', 'ArrowDown', 'Alt+ArrowDown', 'Enter']) {
+    await semester.focus();
+    await page.keyboard.press(keys);
+    await expect(menu).toBeVisible();
+    // The open menu starts on, and marks, the chosen entry.
+    await expect(items.first()).toBeFocused();
+    await expect(items.first()).toHaveAccessibleName('1st Semester, chosen');
+    await expect(items.nth(1)).toHaveAccessibleName('2nd Semester');
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+    await expect(semester).toBeFocused();
+  }
+  await page.keyboard.press('Space');
+  await expect(items.first()).toBeFocused();
+  await page.keyboard.press('End');
+  await expect(items.last()).toBeFocused();
+  await page.keyboard.press('Home');
+  await expect(items.first()).toBeFocused();
+  await page.keyboard.press('Escape');
+
+  // A subject chosen from the keyboard hides the card while its units and roll load; the focus
+  // comes back to the drop-down it was chosen on.
+  const subject = page.getByRole('combobox', { name: 'Subject', exact: true });
+  await subject.focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('ArrowDown');
+  const roll = page.waitForResponse((r) => r.url().includes(`${API}/student-list?`));
+  await page.keyboard.press('Enter');
+  await roll;
+  await expect(page.getByText('Please wait........!')).toHaveCount(0);
+  await expect(subject).toBeFocused();
+  await page.waitForTimeout(SETTLED);
+  await expect(subject).toBeFocused();
 });

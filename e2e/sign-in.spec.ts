@@ -112,3 +112,65 @@ test('a relaunch that cannot fetch the screens after the splash ends on the role
   expect(((await (await again).json()) as Record<string, unknown>).status).toBe(true);
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
 });
+
+test.describe('the remembered sign-in on a slow phone', () => {
+  // The two roles are long runs of their own: on two workers they take the time of one.
+  test.describe.configure({ mode: 'parallel' });
+  const accounts = [
+    { role: 'STUDENT LOGIN', code: '240005', pin: '1234' },
+    { role: 'FACULTY PORTAL', code: '1003', pin: 'teach2024' },
+  ] as const;
+  const ROUNDS = 10;
+
+  /** Slows the page's CPU as a cheap phone would be. */
+  async function slowDown(page: Page) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  }
+
+  for (const { role, code, pin } of accounts) {
+    test(`${role}: a reload or a close the moment the home screen shows never leaves half a sign-in`, async ({
+      page: first,
+      context,
+    }) => {
+      test.setTimeout(ROUNDS * 30_000);
+      const logins: { code: string; pin: string }[] = [];
+      context.on('request', (r) => {
+        if (!r.url().includes(`${API}/login`)) return;
+        const fields = new URLSearchParams(r.postData() ?? '');
+        logins.push({ code: fields.get('user_name') ?? '', pin: fields.get('password') ?? '' });
+      });
+      let page = first;
+      await slowDown(page);
+      await page.goto('/');
+      const home = () => page.getByRole('button', { name: 'Logout' });
+      const chooser = () => page.getByRole('button', { name: role });
+
+      for (let round = 0; round < ROUNDS; round += 1) {
+        await chooser().click({ timeout: 20_000 });
+        await page
+          .getByLabel(role === 'STUDENT LOGIN' ? 'Student Code *' : 'Employee Code *')
+          .fill(code);
+        await page.getByLabel('PIN *').fill(pin);
+        await page.getByRole('button', { name: 'Login' }).click();
+        await home().waitFor({ timeout: 20_000 });
+        // At once: every other round the tab is closed and a new one opened, else reloaded.
+        if (round % 2 === 0) {
+          await page.reload();
+        } else {
+          await page.close();
+          page = await context.newPage();
+          await slowDown(page);
+          await page.goto('/');
+        }
+        await expect(home().or(chooser())).toBeVisible({ timeout: 20_000 });
+        if (await home().isVisible()) {
+          await home().click();
+          await chooser().waitFor({ timeout: 20_000 });
+        }
+      }
+      expect(logins.length).toBeGreaterThanOrEqual(ROUNDS);
+      for (const sent of logins) expect(sent).toEqual({ code, pin });
+    });
+  }
+});

@@ -34,7 +34,10 @@ async function figures(page: Page): Promise<string[]> {
   return Promise.all(
     labels.map(async (l) =>
       (
-        (await page.getByLabel(new RegExp(`^${l.replace(/\./g, '\\.')}: `)).textContent()) ?? ''
+        (await page
+          .getByText(l, { exact: true })
+          .locator('xpath=following-sibling::*[1]')
+          .textContent()) ?? ''
       ).trim(),
     ),
   );
@@ -97,10 +100,20 @@ test('a student goes through attendance, dues, payment, library and payment hist
   const button = page.getByRole('button', { name: 'GET ATTENDANCE' });
   await expect(button.locator('svg')).toBeVisible();
   await expect(button.getByText('GET ATTENDANCE')).toHaveCount(0);
+  // Its dots are white on the green, as the other buttons' indicator is, and the button says
+  // that it is busy.
+  await expect(button).toHaveAttribute('aria-busy', 'true');
+  const dots = await button
+    .locator('svg path[fill]')
+    .evaluateAll((paths) => paths.map((p) => getComputedStyle(p).fill));
+  expect(dots.length).toBeGreaterThan(0);
+  expect(new Set(dots)).toEqual(new Set(['rgb(255, 255, 255)']));
+  await page.screenshot({ path: test.info().outputPath('get-attendance-waiting-phone.png') });
   release();
   const range = await rangeReply;
   expect(range.request.url()).toContain(`&from_date=${dmy(start)}&to_date=${dmy(now)}`);
   await expect(button.getByText('GET ATTENDANCE')).toBeVisible();
+  await expect(button).toHaveAttribute('aria-busy', 'false');
   expect(await figures(page)).toEqual(expected(range.body));
   await page.unroute(`**${API}/past-attendance-check?*`);
 

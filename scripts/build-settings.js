@@ -1,6 +1,8 @@
 // The settings a build of the app is made with, read from the environment, and the checks a
 // release build must pass. Shared by app.config.ts (every Expo and EAS build) and
-// scripts/build-web.mjs (which rebuilds the web export when any of them changes).
+// scripts/build-web.mjs (which rebuilds the web export when any of them changes), and
+// metro.config.js (which keeps what it compiled apart per set of settings).
+const { createHash } = require('node:crypto');
 
 /** The reference backend's key: fine on this machine, never in a release. */
 const DEV_API_KEY = 'orven-dev-key';
@@ -17,9 +19,21 @@ function buildSettings(env) {
   };
 }
 
-/** A release: ORVEN_RELEASE=1, or an EAS build with a profile that reaches users. */
+// ORVEN_RELEASE asks for a release with one of the first values and for a development build with
+// one of the second (or left unset). Anything else stops the build: a typo such as "ture" must not
+// quietly make a development build that someone then ships.
+const RELEASE_YES = ['1', 'true', 'yes'];
+const RELEASE_NO = ['', '0', 'false', 'no'];
+
+/** A release: ORVEN_RELEASE=1 (or true, yes), or an EAS build with a profile that reaches users. */
 function isRelease(env) {
-  return env.ORVEN_RELEASE === '1' || RELEASE_PROFILES.includes(env.EAS_BUILD_PROFILE ?? '');
+  const asked = (env.ORVEN_RELEASE ?? '').trim().toLowerCase();
+  if (!RELEASE_YES.includes(asked) && !RELEASE_NO.includes(asked)) {
+    throw new Error(
+      `ORVEN_RELEASE must be 1, true or yes for a release, or 0, false, no or unset for a development build (got "${env.ORVEN_RELEASE}").`,
+    );
+  }
+  return RELEASE_YES.includes(asked) || RELEASE_PROFILES.includes(env.EAS_BUILD_PROFILE ?? '');
 }
 
 const ADDRESSES = [
@@ -68,4 +82,24 @@ function assertReleaseReady(env) {
   }
 }
 
-module.exports = { DEV_API_KEY, buildSettings, isRelease, releaseProblems, assertReleaseReady };
+/**
+ * Everything of the environment that a build bakes into the bundle, as one short digest: the
+ * settings, release or not, and the EXPO_PUBLIC_ variables Expo inlines into the code.
+ */
+function settingsDigest(env) {
+  const inlined = Object.keys(env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((k) => [k, env[k]]);
+  const all = { ...buildSettings(env), release: isRelease(env), inlined };
+  return createHash('sha256').update(JSON.stringify(all)).digest('hex').slice(0, 16);
+}
+
+module.exports = {
+  DEV_API_KEY,
+  buildSettings,
+  isRelease,
+  releaseProblems,
+  assertReleaseReady,
+  settingsDigest,
+};

@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildWeb } from './build-web.mjs';
+import { buildWeb, environmentOfBuild } from './build-web.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,10 +19,17 @@ try {
   process.exit(1);
 }
 
+// The app was built with the key of the shell or of a .env file; the server must ask for the
+// same one, or every request of the app it serves would be refused.
+const { API_KEY } = environmentOfBuild(process.env).env;
 const server = spawn(
   process.execPath,
   ['--import', 'tsx', join(root, 'backend', 'main.ts'), ...process.argv.slice(2)],
-  { cwd: root, stdio: 'inherit' },
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: API_KEY === undefined ? process.env : { ...process.env, API_KEY },
+  },
 );
 
 // Ctrl+C reaches the server too (same process group); pass on a plain kill, and leave when it has stopped.

@@ -7,7 +7,7 @@ import { installWebBack } from './core/back';
 import { Colors } from './core/colors';
 import { AppColumn } from './core/frame';
 import { ToolkitIcon } from './core/icon';
-import { MessageArea } from './core/message_bar';
+import { MessageArea, onScreenChanged } from './core/message_bar';
 import { screenTitles } from './core/messages';
 import { PaperProvider } from 'react-native-paper';
 import { navigationRef, onNavigationStateChange, type RootStackParamList } from './core/navigation';
@@ -18,6 +18,11 @@ import { PaymentDialogHost } from './student/payment_dialog';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const PAPER_SETTINGS = { icon: ToolkitIcon };
+
+function onStateChange() {
+  onNavigationStateChange();
+  onScreenChanged();
+}
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -36,7 +41,7 @@ export default function MyApp() {
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
-            onStateChange={onNavigationStateChange}
+            onStateChange={onStateChange}
             documentTitle={{
               formatter: (_options, route) => {
                 const title = route ? screenTitles[route.name as keyof typeof screenTitles] : null;

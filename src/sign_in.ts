@@ -3,7 +3,7 @@ import { showError, showOutcomeMessage, showSuccess } from './core/message_bar';
 import { messages } from './core/messages';
 import { replaceStack } from './core/navigation';
 import { readReply, type Outcome } from './core/outcome';
-import { open, type PrefKey, type Prefs } from './core/prefs';
+import { open, writeWhole, type PrefKey, type Prefs } from './core/prefs';
 import { ELoginModel } from './model/employee_models/e_login_model';
 import { StudentLoginResponseModel } from './model/student_models/student_login_response_model';
 import { textForm } from './model/text_form';
@@ -26,7 +26,9 @@ export type SignInEnd =
   /** The backend refused, or the exchange failed on the way. */
   | { kind: 'notSignedIn'; outcome: Exclude<Outcome, { kind: 'success' }> }
   /** `status` was true but the reply could not be read; nothing was stored. */
-  | { kind: 'unreadable' };
+  | { kind: 'unreadable' }
+  /** The reply was good but the device could not keep every key of it: not signed in. */
+  | { kind: 'notStored' };
 
 // The two sign-in roads write the same keys in two different orders on purpose. Writes reach
 // storage one by one in the order asked for, so a run that stops halfway leaves exactly the keys
@@ -146,6 +148,21 @@ function roleOf(road: SignInRoad): LoginType | null {
 }
 
 /**
+ * Writes a sign-in's keys and waits until storage holds every one of them: the home screen opens
+ * only then, so that closing or reloading the app the moment it shows cannot leave a remembered
+ * code without its PIN. On a sign-in screen `isUserLoggedIn` lands last, after the protected code
+ * and PIN, so a relaunch finds the new sign-in whole or not at all. The launch road leaves the
+ * remembered code and PIN alone, so what it signed in with stays whole whatever happens.
+ */
+async function keepWhole(prefs: Prefs, road: SignInRoad, write: () => void): Promise<boolean> {
+  const screen = road.kind === 'screen';
+  if (await writeWhole(write, screen ? 'isUserLoggedIn' : undefined)) return true;
+  // Not signed in after all: this run must not act on a sign-in that the next would not find.
+  if (screen) prefs.setBool('isUserLoggedIn', false);
+  return false;
+}
+
+/**
  * Reads a "/login?" outcome and, on success, stores the user's keys. The whole reply is read
  * before the first key is written, so a reply that cannot be read leaves the store untouched.
  */
@@ -157,13 +174,19 @@ export async function storeSignIn(outcome: Outcome, road: SignInRoad): Promise<S
     // Without its record the student has no id to work with: a half-stored sign-in would open a
     // home screen that cannot do anything.
     if (!reply?.data) return { kind: 'unreadable' };
-    writeStudentKeys(await open(), reply, road);
+    const prefs = await open();
+    if (!(await keepWhole(prefs, road, () => writeStudentKeys(prefs, reply, road)))) {
+      return { kind: 'notStored' };
+    }
     return { kind: 'signedIn', home: 'StudentHome', message: outcome.message };
   }
   if (role === 'e') {
     const reply = readReply(outcome.body, ELoginModel);
     if (!reply) return { kind: 'unreadable' };
-    writeEmployeeKeys(await open(), reply, road);
+    const prefs = await open();
+    if (!(await keepWhole(prefs, road, () => writeEmployeeKeys(prefs, reply, road)))) {
+      return { kind: 'notStored' };
+    }
     return { kind: 'signedIn', home: 'EmployeeHome', message: outcome.message };
   }
   return { kind: 'signedIn', home: null, message: outcome.message };
@@ -184,5 +207,6 @@ export function finishSignIn(end: SignInEnd, road: SignInRoad): void {
   }
   if (road.kind === 'launch') replaceStack('LoginPage');
   if (end.kind === 'unreadable') showError(messages.signInUnreadable);
+  else if (end.kind === 'notStored') showError(messages.signInNotStored);
   else showOutcomeMessage(end.outcome);
 }

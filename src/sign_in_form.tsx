@@ -69,9 +69,12 @@ export function SignInForm({
     const outcome = await api.login(typedCode, typedPin, loginType);
     // Someone who backed out of the screen has given up on this sign-in.
     if (!mounted.current) return;
+    // The button waits on until the sign-in is kept on the device too: it is not done before.
+    const end = await storeSignIn(outcome, road);
+    if (!mounted.current) return;
     waitingNow.current = false;
     setWaiting(false);
-    finishSignIn(await storeSignIn(outcome, road), road);
+    finishSignIn(end, road);
   };
 
   const onPress = () => {

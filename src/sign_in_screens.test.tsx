@@ -1,14 +1,24 @@
 // The student and employee sign-in screens are one form with a role each: every case runs for
 // both roles, with the role's own texts, rules and reply.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 
 import { Colors } from './core/colors';
 import { messages } from './core/messages';
 import { pop } from './core/navigation';
-import { open } from './core/prefs';
+import { open, PLAIN_STORAGE_KEY } from './core/prefs';
 import { validateEmployeeCode, validateEmployeePin } from './emloyee/employee';
 import { validateStudentCode, validateStudentPin } from './student/student';
-import { bars, freshInstall, launch, passSplash, stackNames, until } from './test_support/app';
+import {
+  bars,
+  endRun,
+  freshInstall,
+  launch,
+  passSplash,
+  stackNames,
+  until,
+} from './test_support/app';
 import { employeeReply, studentReply } from './test_support/fixtures';
 import { registerStubBackend, type StubHandler, type StubReply } from './test_support/stub_backend';
 
@@ -236,5 +246,66 @@ describe.each(roles)('the %s sign-in screen', (_, role) => {
     expect(stackNames()).toEqual(['LoginPage']);
     expect(bars()).toEqual([]);
     expect((await open()).getString('accessToken')).toBeNull();
+  });
+
+  describe('keeping the sign-in on the device', () => {
+    const setSecret = SecureStore.setItemAsync as jest.Mock;
+    const keychain = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+    const storedFlag = async () => {
+      const raw = await AsyncStorage.getItem(PLAIN_STORAGE_KEY);
+      return raw === null ? undefined : (JSON.parse(raw) as Record<string, unknown>).isUserLoggedIn;
+    };
+    afterEach(() =>
+      setSecret.mockImplementation(async (k: string, v: string) => keychain.set(k, v)),
+    );
+
+    it('opens the home screen only once the PIN is stored, and storage never holds the flag without it', async () => {
+      let landPin: () => void = () => undefined;
+      setSecret.mockImplementation(async (key: string, value: string) => {
+        if (key === 'loginPassword') await new Promise<void>((resolve) => (landPin = resolve));
+        keychain.set(key, value);
+      });
+      backend.handler = () => ({ body: role.reply() });
+      await type(role.code, role.pin);
+      await pressLogin();
+      await until(() => expect(keychain.get('loginUserName')).toBe(role.code));
+      await act(() => jest.advanceTimersByTimeAsync(500));
+      // Closed now, the app would find no remembered sign-in: the flag has not reached storage.
+      expect(stackNames()).toEqual(['LoginPage', role.page]);
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      expect(keychain.has('loginPassword')).toBe(false);
+      expect(await storedFlag()).toBeUndefined();
+
+      backend.handler = afterSignIn;
+      await act(async () => landPin());
+      expect(await until(() => screen.getByText(role.landed))).toBeTruthy();
+      expect(stackNames()).toEqual([role.home]);
+      expect(keychain.get('loginPassword')).toBe(role.pin);
+      expect(await storedFlag()).toBe(true);
+    });
+
+    it('a PIN that cannot be stored signs nobody in, now or at the next launch', async () => {
+      setSecret.mockImplementation(async (key: string, value: string) => {
+        if (key === 'loginPassword') throw new Error('keystore locked');
+        keychain.set(key, value);
+      });
+      backend.handler = () => ({ body: role.reply() });
+      await type(role.code, role.pin);
+      await pressLogin();
+      expect(await until(() => screen.getByText(messages.signInNotStored))).toBeTruthy();
+      expect(stackNames()).toEqual(['LoginPage', role.page]);
+      expect(screen.getByText('Login')).toBeTruthy();
+      expect((await open()).getBool('isUserLoggedIn')).toBe(false);
+      expect(await storedFlag()).not.toBe(true);
+
+      screen.unmount();
+      await endRun();
+      const sent = backend.requests.length;
+      await launch();
+      await passSplash();
+      expect(await until(() => screen.getByRole('button', { name: role.chooser }))).toBeTruthy();
+      expect(stackNames()).toEqual(['LoginPage']);
+      expect(backend.requests).toHaveLength(sent);
+    });
   });
 });

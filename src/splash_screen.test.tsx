@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as LaunchScreen from 'expo-splash-screen';
+import * as SecureStore from 'expo-secure-store';
 
 import { Colors } from './core/colors';
 import { messages } from './core/messages';
@@ -19,6 +20,8 @@ jest.mock('expo-splash-screen', () => ({
 }));
 
 const backend = registerStubBackend();
+// The in-memory keychain of jest/setup.js.
+const keychain = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -124,3 +127,43 @@ it('sends an unknown remembered role as "e" and, signed in to nowhere, goes to t
   expect(bars().map((b) => b.text)).toEqual(['Welcome', messages.unknownRole]);
   expect((await open()).getString('accessToken')).toBeNull();
 });
+
+it.each<[string, Record<string, string | boolean>, (() => void) | null]>([
+  ['the PIN is missing', { loginPassword: '' }, null],
+  ['the code is missing', { loginUserName: '' }, null],
+  ['the role is missing', { loginType: '' }, null],
+  [
+    'the PIN cannot be read',
+    {},
+    () =>
+      jest
+        .mocked(SecureStore.getItemAsync)
+        .mockImplementation(async (key) =>
+          key === 'loginPassword'
+            ? Promise.reject(new Error('locked'))
+            : (keychain.get(key) ?? null),
+        ),
+  ],
+])(
+  'a remembered sign-in whose %s is not remembered: the role chooser, and nothing is sent',
+  async (_name, change, breakIt) => {
+    const values: Record<string, string | boolean> = { ...rememberedStudent };
+    for (const [key, value] of Object.entries(change)) {
+      if (value === '') delete values[key];
+    }
+    await storedBefore(values);
+    breakIt?.();
+    try {
+      await launch();
+      await wait(3000);
+      expect(await until(() => screen.getByLabelText('STUDENT LOGIN'))).toBeTruthy();
+      expect(stackNames()).toEqual(['LoginPage']);
+      expect(bars()).toEqual([]);
+      expect(backend.requests).toEqual([]);
+    } finally {
+      jest
+        .mocked(SecureStore.getItemAsync)
+        .mockImplementation(async (key) => keychain.get(key) ?? null);
+    }
+  },
+);

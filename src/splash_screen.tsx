@@ -19,14 +19,22 @@ export type LoggedInUserData = {
   isUserLoggedIn: boolean;
 };
 
-/** Reads the remembered sign-in; absent texts are empty and an absent flag is false. */
+/**
+ * Reads the remembered sign-in; absent texts are empty and an absent flag is false. A sign-in
+ * counts as remembered only whole: with its code, PIN or role missing or unreadable, the launch
+ * goes on as for someone never signed in, and never sends a code or PIN that is empty.
+ */
 export async function getLoggedInUserData(): Promise<LoggedInUserData> {
   const prefs = await open();
+  const username = prefs.getString('loginUserName') ?? '';
+  const password = prefs.getString('loginPassword') ?? '';
+  const userType = prefs.getString('loginType') ?? '';
+  const whole = username !== '' && password !== '' && userType !== '';
   return {
-    username: prefs.getString('loginUserName') ?? '',
-    password: prefs.getString('loginPassword') ?? '',
-    userType: prefs.getString('loginType') ?? '',
-    isUserLoggedIn: prefs.getBool('isUserLoggedIn') ?? false,
+    username,
+    password,
+    userType,
+    isUserLoggedIn: (prefs.getBool('isUserLoggedIn') ?? false) && whole,
   };
 }
 

@@ -194,6 +194,26 @@ describe('compressed copies and caching', () => {
       }
     },
   );
+  it('sends the part of a file a Range asks for, of the coding it goes out in', async () => {
+    const plain = await rawGet(server, BUNDLE, { range: 'bytes=0-9' });
+    expect(plain.status).toBe(206);
+    expect(plain.headers['content-range']).toBe(`bytes 0-9/${bundle.length}`);
+    expect(plain.body).toBe(bundle.slice(0, 10));
+    const br = brotliCompressSync(bundle);
+    const part = await rawGet(server, BUNDLE, { range: 'bytes=0-3', 'accept-encoding': 'br' });
+    expect(part.status).toBe(206);
+    expect(part.headers['content-encoding']).toBe('br');
+    expect(part.headers['content-range']).toBe(`bytes 0-3/${br.length}`);
+  });
+
+  it('answers If-Modified-Since with 304 while the file is unchanged', async () => {
+    const first = await rawGet(server, '/plain.json');
+    const since = String(first.headers['last-modified']);
+    expect(Date.parse(since)).not.toBeNaN();
+    const again = await rawGet(server, '/plain.json', { 'if-modified-since': since });
+    expect(again.status).toBe(304);
+    expect(again.bytes.length).toBe(0);
+  });
 });
 
 describe('without a web export', () => {

@@ -4,11 +4,12 @@
 // one gets it, so that nothing is compressed per request. Files with a content hash in their
 // names never change and are cached for a year; everything else (index.html above all) is
 // revalidated on every load against its ETag.
+import send from '@fastify/send';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { type Stats, createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
+import { type Stats, existsSync, statSync } from 'node:fs';
+import { extname, join, relative, resolve, sep } from 'node:path';
 
-import { setAppShellHeaders } from './app_shell';
+import { appShell, setAppShellHeaders } from './app_shell';
 import { html, sendPage } from './html';
 
 /** Paths that belong to the server itself, never to the app's files or client-side routes. */
@@ -97,40 +98,101 @@ function matches(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => bare(tag) === bare(etag));
 }
 
+/**
+ * Sends a file of the export, or the build's compressed copy of it to a client that takes one.
+ *
+ * The conditional and partial requests (ETag, If-None-Match, Last-Modified, If-Modified-Since,
+ * Range, If-Range, HEAD) are @fastify/send's, the library under @fastify/static. The copy is
+ * chosen here rather than by @fastify/static's `preCompressed`, which takes a copy for its mere
+ * existence: a copy older than its file is left over from an earlier build (a hand-edited or
+ * half-copied export) and would serve old code, so it is passed over. Measured in
+ * bench/static.mjs against the hand-written serving before it (bench/README.md).
+ */
 function sendFile(
   req: FastifyRequest,
   reply: FastifyReply,
+  root: string,
   file: string,
   cache: string,
 ): FastifyReply {
   const accepted = acceptedCodings(req.headers['accept-encoding']);
-  let body = file;
   let stats = statFile(file)!;
+  let chosen = file;
   let coding: string | null = null;
   for (const [name, suffix] of ENCODINGS) {
     const copy = accepted.has(name) ? statFile(file + suffix) : null;
-    // A copy older than its file is left over from an earlier build: it would serve old code.
     if (copy && copy.mtimeMs >= stats.mtimeMs) {
-      [body, stats, coding] = [file + suffix, copy, name];
+      [chosen, stats, coding] = [file + suffix, copy, name];
       break;
     }
   }
-  // Each coding is its own representation, so it has its own tag.
-  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}${coding ? `-${coding}` : ''}"`;
+  // A revalidation that names the tag @fastify/send would give is answered from the look just
+  // taken: through the library it costs a second, asynchronous look and runs at a third of the
+  // rate (bench/static.mjs). Any other tag, and every other request, goes to the library.
+  const tag = `W/"${stats.size.toString(16)}-${stats.mtime.getTime().toString(16)}"`;
+  if (matches(req.headers['if-none-match'], tag)) {
+    return reply
+      .code(304)
+      .header('etag', tag)
+      .header('last-modified', stats.mtime.toUTCString())
+      .header('cache-control', cache)
+      .header('vary', 'Accept-Encoding')
+      .send();
+  }
+  const path = `/${relative(root, chosen).split(sep).map(encodeURIComponent).join('/')}`;
+  send(req.raw, path, {
+    root,
+    // Hidden files are refused before this (fileFor); the record of the build stays unserved.
+    dotfiles: 'deny',
+    index: false,
+    cacheControl: false,
+    contentType: false,
+  })
+    .then((sent) => {
+      if (sent.type !== 'file' && sent.statusCode === 404) {
+        // Gone between the look and the read (an export being rebuilt): as if never there.
+        return reply.code(404).send({ status: false, message: 'There is no such file.' });
+      }
+      reply.code(sent.statusCode).headers(sent.headers);
+      // A range past the end (416) or a failed If-Match (412): the library's own short answer.
+      if (sent.type !== 'file') return reply.send(sent.stream);
+      reply.header('cache-control', cache).header('vary', 'Accept-Encoding');
+      if (sent.statusCode === 304) {
+        // Nothing to send: an empty stream would cost as much to pump as a small file.
+        sent.stream.destroy();
+        return reply.send();
+      }
+      reply.header(
+        'content-type',
+        TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      );
+      if (coding) reply.header('content-encoding', coding);
+      return reply.send(sent.stream);
+    })
+    .catch((err: unknown) => reply.send(err));
+  return reply;
+}
+
+/**
+ * The app's shell: index.html, for "/" and for every address of a screen. Sent from one reading
+ * of the page, so that its text, its compressed copy, its tag and its policy always belong to the
+ * same build, also while the export is being rebuilt under the running server.
+ */
+function sendShell(req: FastifyRequest, reply: FastifyReply, distDir: string): FastifyReply {
+  const shell = appShell(distDir);
+  setAppShellHeaders(reply, shell);
+  const accepted = acceptedCodings(req.headers['accept-encoding']);
+  const coding = ENCODINGS.find(([name]) => accepted.has(name) && shell.copies.has(name))?.[0];
+  const etag = `W/"${shell.etag}${coding ? `-${coding}` : ''}"`;
   reply
-    .header('content-type', TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('cache-control', cache)
+    .header('content-type', TYPES['.html']!)
+    .header('cache-control', REVALIDATE)
     .header('vary', 'Accept-Encoding')
     .header('etag', etag);
   if (matches(req.headers['if-none-match'], etag)) return reply.code(304).send();
   if (coding) reply.header('content-encoding', coding);
-  return reply.header('content-length', stats.size).send(createReadStream(body));
-}
-
-/** The app's shell: index.html, for "/" and for every address of a screen. */
-function sendShell(req: FastifyRequest, reply: FastifyReply, distDir: string): FastifyReply {
-  setAppShellHeaders(reply, distDir);
-  return sendFile(req, reply, join(distDir, 'index.html'), REVALIDATE);
+  const body = coding ? shell.copies.get(coding)! : shell.body;
+  return reply.header('content-length', body.length).send(body);
 }
 
 function notBuilt(reply: FastifyReply): FastifyReply {
@@ -173,9 +235,13 @@ export function serveApp(
     return true;
   }
   const file = path === '/' ? null : fileFor(distDir, path);
+  if (file === join(resolve(distDir), 'index.html')) {
+    sendShell(req, reply, distDir);
+    return true;
+  }
   if (file) {
-    if (file.endsWith('.html')) setAppShellHeaders(reply, distDir);
-    sendFile(req, reply, file, HASHED.test(path) ? IMMUTABLE : REVALIDATE);
+    if (file.endsWith('.html')) setAppShellHeaders(reply, appShell(distDir));
+    sendFile(req, reply, resolve(distDir), file, HASHED.test(path) ? IMMUTABLE : REVALIDATE);
     return true;
   }
   if (!isPage) return false;

@@ -93,6 +93,11 @@ export function page({ title, body }: PageOptions): string {
     </html> `.text;
 }
 
+/** The policy of every portal and web site page: no scripts, forms to this origin only. */
+export function pagePolicy(frameAncestors: string): string {
+  return `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors ${frameAncestors}`;
+}
+
 /**
  * Sends a page with headers that keep it from being framed by other sites, running scripts or
  * being cached (portal pages hold personal data). `frameAncestors` lists who may show it in a frame.
@@ -106,10 +111,7 @@ export function sendPage(
     .code(options.status ?? 200)
     .header('content-type', 'text/html; charset=utf-8')
     .header('cache-control', 'no-store')
-    .header(
-      'content-security-policy',
-      `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors ${frameAncestors}`,
-    )
+    .header('content-security-policy', pagePolicy(frameAncestors))
     .send(page(options));
 }
 

@@ -19,7 +19,7 @@ import {
   studentById,
 } from '../records';
 import { type Ctx, Refusal, bodyOf, optionalText, rupees } from '../routes/common';
-import { checkSignIn } from '../routes/signin';
+import { checkSignIn, trustDevice } from '../routes/signin';
 import { type Html, type PageOptions, html, messagePage, sendPage } from './html';
 
 export const PORTAL_COOKIE = 'orven_portal';
@@ -308,18 +308,17 @@ export function registerPortal(app: FastifyInstance, ctx: PageCtx): void {
       const code = optionalText(body, 'code')?.trim() ?? '';
       const pin = optionalText(body, 'pin') ?? '';
       if (!code || !pin) throw new Refusal('Enter your student code and PIN.');
-      const who = { role: 's' as const, code, client: req.ip };
-      const student = await checkSignIn(ctx, who, pin, (c) => studentByCode(db, c));
+      const student = await checkSignIn(ctx, req, 's', code, pin, (c) => studentByCode(db, c));
       const secret = openPortalSession(db, student.student_p_id, ctx.now().getTime());
       const secure = req.protocol === 'https' ? '; Secure' : '';
-      return reply
+      reply
         .code(303)
         .header(
           'set-cookie',
           `${PORTAL_COOKIE}=${secret}; Path=/portal; HttpOnly; SameSite=Lax; Max-Age=${PORTAL_SESSION_LIFETIME_MS / 1000}${secure}`,
-        )
-        .header('location', next)
-        .send();
+        );
+      trustDevice(ctx, req, reply, 's', code);
+      return reply.header('location', next).send();
     } catch (err) {
       if (err instanceof Refusal)
         return send(reply, { ...signInForm(next, err.message), status: 401 });

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { type PinChecker, type Role, secretsEqual, tokenOwner } from '../auth';
 import type { Db } from '../db';
+import type { DeviceCookies } from '../devices';
 import type { SignInLimiter } from '../limiter';
 
 /** What every route needs: the database, the client key, the clock and the sign-in guards. */
@@ -11,6 +12,7 @@ export type Ctx = {
   now: () => Date;
   pins: PinChecker;
   limiter: SignInLimiter;
+  devices: DeviceCookies;
 };
 
 /**
@@ -90,9 +92,11 @@ export function requireUser(ctx: Ctx, fields: Fields, role: Role): number {
 type Payload = { message: string } & Record<string, unknown>;
 
 /** Wraps a handler so that its result goes out as the envelope: `status` first, `message` last. */
-export function api(handler: (req: FastifyRequest) => Payload | Promise<Payload>) {
+export function api(
+  handler: (req: FastifyRequest, reply: FastifyReply) => Payload | Promise<Payload>,
+) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const { message, ...payload } = await handler(req);
+    const { message, ...payload } = await handler(req, reply);
     reply.header('cache-control', 'no-store');
     return { status: true, ...payload, message };
   };

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+
 import { type Session, call, seededServer, signIn, userQuery } from '../test_support';
 
 // 1001 teaches every subject of the first class.
@@ -263,6 +265,114 @@ describe('a submission', () => {
     );
     expect(reply.json.status).toBe(false);
     expect(counts()).toEqual(before);
+  });
+});
+
+describe('a period recorded again for another unit', () => {
+  type Row = { student_p_id: number; student_attandance: string; status_check: string };
+  const TAKEN = 'Attendance for this class was already taken today. Submitting again replaces it.';
+  const OTHER_UNIT =
+    'You already recorded another unit in this period today. Submitting replaces it.';
+
+  function unitsOfFirstSubject(): [string, string] {
+    const ids = seeded.server.app.db
+      .prepare(
+        'SELECT subject_unit_p_id FROM subject_unit WHERE subject_p_id = 1 ORDER BY 1 LIMIT 2',
+      )
+      .pluck()
+      .all() as number[];
+    expect(ids).toHaveLength(2);
+    return [String(ids[0]), String(ids[1])];
+  }
+
+  async function rollOfUnit(period: string, unit: string) {
+    const { json } = await call(
+      seeded.server,
+      'GET',
+      '/student-list',
+      classQuery(seeded.teacher, period, unit),
+    );
+    const rows = json.data as Row[];
+    return {
+      message: json.message,
+      marks: rows.map((r) => r.student_attandance).join(''),
+      checks: [...new Set(rows.map((r) => r.status_check))],
+    };
+  }
+
+  it("moves the lecture to that unit with the new marks; neither unit's roll shows the other's", async () => {
+    seeded.server.app.db.prepare("INSERT OR IGNORE INTO period VALUES (7, 'Period 7')").run();
+    const [first, second] = unitsOfFirstSubject();
+    const send = (unit: string, absent: (id: number) => boolean) =>
+      submit(
+        seeded.teacher,
+        roll((id) => (absent(id) ? 'A' : 'P')),
+        '7',
+        [['unit_id', unit]],
+      );
+
+    expect((await send(first, (id) => id % 2 === 1)).json.status).toBe(true);
+    // The other unit's roll of the same period: nobody marked, and not "already taken".
+    expect(await rollOfUnit('7', second)).toEqual({
+      message: OTHER_UNIT,
+      marks: 'PPPPPPPPPPPP',
+      checks: ['not marked'],
+    });
+
+    const again = await send(second, (id) => id <= 3);
+    expect(again.json).toEqual({
+      status: true,
+      message: 'Attendance updated: 9 present, 3 absent.',
+    });
+    const lectures = seeded.server.app.db
+      .prepare(
+        `SELECT l.subject_unit_p_id AS unit, group_concat(m.mark, '') AS marks
+         FROM lecture l JOIN attendance_mark m USING (lecture_p_id)
+         WHERE l.lecture_date = '2025-03-12' AND l.period_p_id = 7
+         GROUP BY l.lecture_p_id ORDER BY l.lecture_p_id`,
+      )
+      .all();
+    expect(lectures).toEqual([{ unit: Number(second), marks: 'AAAPPPPPPPPP' }]);
+
+    expect(await rollOfUnit('7', second)).toEqual({
+      message: TAKEN,
+      marks: 'AAAPPPPPPPPP',
+      checks: ['marked'],
+    });
+    expect(await rollOfUnit('7', first)).toEqual({
+      message: OTHER_UNIT,
+      marks: 'PPPPPPPPPPPP',
+      checks: ['not marked'],
+    });
+  });
+});
+
+describe('a submission meeting another process at the database', () => {
+  it('waits for the lock and is saved once the other write ends', async () => {
+    seeded.server.app.db.prepare("INSERT OR IGNORE INTO period VALUES (8, 'Period 8')").run();
+    const other = new Database(seeded.server.app.db.name);
+    other.exec('BEGIN IMMEDIATE');
+    // Longer than a read is allowed to wait, well within a write's wait.
+    const release = setTimeout(() => other.exec('COMMIT'), 1500);
+    try {
+      const reply = await submit(seeded.teacher, roll(), '8');
+      expect(reply).toMatchObject({
+        httpStatus: 200,
+        json: { status: true, message: 'Attendance saved: 12 present, 0 absent.' },
+      });
+    } finally {
+      clearTimeout(release);
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+    }
+    const marks = seeded.server.app.db
+      .prepare(
+        `SELECT COUNT(*) FROM attendance_mark JOIN lecture USING (lecture_p_id)
+         WHERE lecture_date = '2025-03-12' AND period_p_id = 8`,
+      )
+      .pluck()
+      .get();
+    expect(marks).toBe(12);
   });
 });
 

@@ -191,7 +191,7 @@ function getStudentList(ctx: Ctx, req: FastifyRequest) {
   return { data, message };
 }
 
-function submitAttendance(ctx: Ctx, req: FastifyRequest) {
+async function submitAttendance(ctx: Ctx, req: FastifyRequest) {
   const q = queryOf(req);
   const empId = requireUser(ctx, q, 'e');
   const employeeId = optionalText(q, 'employee_id');
@@ -201,21 +201,24 @@ function submitAttendance(ctx: Ctx, req: FastifyRequest) {
   const c = classOf(ctx, q, empId);
   const marks = parseMarks(optionalText(bodyOf(req), 'student_attandance'));
 
-  for (const m of marks) {
-    if (!isInClass(ctx.db, m.studentId, c)) {
-      throw new Refusal(`Student ${m.studentId} is not in this class. Nothing was saved.`);
+  // Checked inside the write transaction: what is checked is what gets written.
+  const wholeRoll = () => {
+    for (const m of marks) {
+      if (!isInClass(ctx.db, m.studentId, c)) {
+        throw new Refusal(`Student ${m.studentId} is not in this class. Nothing was saved.`);
+      }
     }
-  }
-  // Every mark is of this class and none twice, so the same count means the whole roll. A
-  // shorter list would replace the marks of the students it leaves out with nothing.
-  const size = classSize(ctx.db, c);
-  if (marks.length !== size) {
-    throw new Refusal(
-      `The marks cover ${marks.length} of the ${size} students of this class: submit the whole roll. Nothing was saved.`,
-    );
-  }
+    // Every mark is of this class and none twice, so the same count means the whole roll. A
+    // shorter list would replace the marks of the students it leaves out with nothing.
+    const size = classSize(ctx.db, c);
+    if (marks.length !== size) {
+      throw new Refusal(
+        `The marks cover ${marks.length} of the ${size} students of this class: submit the whole roll. Nothing was saved.`,
+      );
+    }
+  };
 
-  const outcome = recordLecture(ctx.db, localIsoDate(ctx.now()), c, empId, marks);
+  const outcome = await recordLecture(ctx.db, localIsoDate(ctx.now()), c, empId, marks, wholeRoll);
   if (outcome === 'taken') {
     throw new Refusal('Another teacher already recorded this period today. Nothing was saved.');
   }

@@ -7,6 +7,8 @@ import { deflateSync } from 'node:zlib';
 const SIZE = 512;
 // The portrait is laid out on a 128-unit square and scaled to SIZE.
 const UNIT = SIZE / 128;
+// The head and shoulders, on every ground.
+const LIGHT = 245;
 const GROUNDS: readonly (readonly [number, number, number])[] = [
   [76, 175, 80],
   [33, 150, 243],
@@ -38,19 +40,39 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
+/** How much of a pixel lies inside an edge that is `distance` pixels away (negative inside). */
+function coverage(distance: number): number {
+  return Math.min(1, Math.max(0, 0.5 - distance));
+}
+
+/**
+ * How much of the pixel whose centre is at (u, v) (portrait units) is head or shoulders. Each
+ * edge is blended over the pixel it crosses, so the outline is smooth at any size it is shown,
+ * rather than a staircase of whole pixels.
+ */
+function lightShare(u: number, v: number): number {
+  const head = coverage((Math.hypot(u - 64, v - 50) - 22) * UNIT);
+  // The shoulders: an ellipse cut off by a level line. The ellipse's distance is its level's
+  // distance from 1 over its slope, close enough within a pixel of the edge.
+  const [du, dv] = [(u - 64) / 44, (v - 128) / 46];
+  const level = Math.hypot(du, dv);
+  const slope = Math.hypot(du / 44, dv / 46) / Math.max(level, 1e-9);
+  const ellipse = coverage(((level - 1) / Math.max(slope, 1e-9)) * UNIT);
+  const body = Math.min(ellipse, coverage((80 - v) * UNIT));
+  // Head and shoulders never meet, so the larger share is the pixel's.
+  return Math.max(head, body);
+}
+
 export function portrait(id: number): Buffer {
-  const [r, g, b] = GROUNDS[id % GROUNDS.length]!;
+  const ground = GROUNDS[id % GROUNDS.length]!;
   const rows: Buffer[] = [];
   for (let y = 0; y < SIZE; y++) {
     const row = Buffer.alloc(1 + SIZE * 3);
     for (let x = 0; x < SIZE; x++) {
-      const [u, v] = [x / UNIT, y / UNIT];
-      const head = (u - 64) ** 2 + (v - 50) ** 2 < 22 ** 2;
-      const body = v > 80 && ((u - 64) / 44) ** 2 + ((v - 128) / 46) ** 2 < 1;
-      const light = head || body;
-      row[1 + x * 3] = light ? 245 : r;
-      row[2 + x * 3] = light ? 245 : g;
-      row[3 + x * 3] = light ? 245 : b;
+      const share = lightShare((x + 0.5) / UNIT, (y + 0.5) / UNIT);
+      for (let c = 0; c < 3; c++) {
+        row[1 + x * 3 + c] = Math.round(ground[c]! + (LIGHT - ground[c]!) * share);
+      }
     }
     rows.push(row);
   }
@@ -67,6 +89,20 @@ export function portrait(id: number): Buffer {
   ]);
 }
 
+// Drawing one takes some tens of milliseconds, and a portrait differs only by its ground: each
+// of the few is drawn once.
+const drawn = new Map<number, Buffer>();
+
+function portraitOf(id: number): Buffer {
+  const ground = id % GROUNDS.length;
+  let png = drawn.get(ground);
+  if (!png) {
+    png = portrait(ground);
+    drawn.set(ground, png);
+  }
+  return png;
+}
+
 export function registerPhotos(app: FastifyInstance): void {
   app.get<{ Params: { kind: string; file: string } }>('/media/photos/:kind/:file', (req, reply) => {
     const m = /^(\d{1,9})\.png$/.exec(req.params.file);
@@ -77,6 +113,6 @@ export function registerPhotos(app: FastifyInstance): void {
     return reply
       .header('content-type', 'image/png')
       .header('cache-control', 'public, max-age=86400')
-      .send(portrait(id));
+      .send(portraitOf(id));
   });
 }

@@ -1,4 +1,4 @@
-import { verifyPin } from '../auth';
+import { costOf, hashPin, verifyPin } from '../auth';
 import { BUDGETS } from '../limiter';
 import {
   KEY,
@@ -104,6 +104,27 @@ describe('change of PIN', () => {
     ['a run of digits', 's', '240043', '1234', '4567', '4567', 'too easy to guess'],
     ['a common PIN', 's', '240043', '1234', '2580', '2580', 'too easy to guess'],
     ['an employee PIN of one digit', 'e', '1005', 'teach2024', '11111111', '11111111', 'too easy'],
+    ['a listed PIN in capitals', 'e', '1005', 'teach2024', 'PASSWORD', 'PASSWORD', 'too easy'],
+    ['a listed PIN in mixed case', 'e', '1005', 'teach2024', 'PassW0rd', 'PassW0rd', 'too easy'],
+    [
+      'a listed PIN in capitals (student)',
+      's',
+      '240043',
+      '1234',
+      'ABCD1234',
+      'ABCD1234',
+      'too easy',
+    ],
+    [
+      'a common PIN in full-width digits',
+      's',
+      '240043',
+      '1234',
+      '２５８０',
+      '２５８０',
+      'too easy',
+    ],
+    ['a common password', 'e', '1005', 'teach2024', 'Password1', 'Password1', 'too easy'],
   ])(
     'refuses %s and keeps the old PIN',
     async (_what, type, code, oldPin, pin, confirm, message) => {
@@ -163,5 +184,33 @@ describe('stored secrets', () => {
     expect(new Set(hashes).size).toBe(hashes.length); // one salt each
     const tokens = db.prepare('SELECT * FROM access_token').all();
     expect(JSON.stringify(tokens)).not.toContain(s.token);
+  });
+});
+
+describe('PIN hashes', () => {
+  let dear: TestServer;
+  beforeAll(async () => {
+    dear = await startServer(undefined, { pinCost: 12 });
+  });
+  afterAll(() => dear.close());
+
+  it("are made at the server's one cost for every account, so that no code answers faster", () => {
+    const hashes = dear.app.db
+      .prepare('SELECT pin_hash FROM student UNION ALL SELECT pin_hash FROM employee')
+      .pluck()
+      .all() as string[];
+    expect(new Set(hashes.map(costOf))).toEqual(new Set([12]));
+  });
+
+  it('of another cost are made again at the next right PIN', async () => {
+    const set = dear.app.db.prepare('UPDATE student SET pin_hash = ? WHERE code = ?');
+    set.run(await hashPin('1234', 10), '240050');
+    expect((await postLogin(dear, '240050', '1234', 's')).json.status).toBe(true);
+    const stored = dear.app.db
+      .prepare('SELECT pin_hash FROM student WHERE code = ?')
+      .pluck()
+      .get('240050') as string;
+    expect(costOf(stored)).toBe(12);
+    expect(await verifyPin('1234', stored)).toBe(true);
   });
 });

@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   MAX_PIN_LENGTH,
   PIN_RULES,
+  QueueFull,
   type Role,
-  hashPin,
   issueToken,
   revokeOtherTokens,
 } from '../auth';
@@ -19,6 +19,7 @@ import {
   studentById,
 } from '../records';
 import type { Attempt } from '../limiter';
+import { weakPinReason } from '../pin_strength';
 import {
   API,
   type Ctx,
@@ -40,65 +41,64 @@ function loginType(fields: Fields): Role {
   return type;
 }
 
+/** The row of an account that signs in: its PIN hash and its id. */
+type Account = { pin_hash: string } & ({ student_p_id: number } | { emp_p_id: number });
+
 /**
  * Checks a code and PIN under the sign-in guard (see limiter.ts): while a delay is in force the
- * PIN is not even looked at. Returns the account's row, or throws the refusal to show.
+ * PIN is not even looked at. A client that shows a device cookie for this code is counted on its
+ * own (see devices.ts). Returns the account's row, or throws the refusal to show.
  */
-export async function checkSignIn<T extends { pin_hash: string }>(
+export async function checkSignIn<T extends Account>(
   ctx: Ctx,
-  who: Attempt,
+  req: FastifyRequest,
+  role: Role,
+  code: string,
   pin: string,
   find: (code: string) => T | undefined,
   wrong = 'Wrong code or PIN.',
 ): Promise<T> {
+  const who: Attempt = {
+    role,
+    code,
+    client: req.ip,
+    device: ctx.devices.deviceOf(req, role, code),
+  };
   const verdict = await ctx.limiter.attempt(
     who,
     async () => {
-      const { code } = who;
       const account = code.length <= 32 && pin.length <= MAX_PIN_LENGTH ? find(code) : undefined;
-      const ok = await ctx.pins.check(pin, account?.pin_hash);
+      const ok = await ctx.pins.check(pin, account?.pin_hash, req.ip).catch((err: unknown) => {
+        // Too many checks waiting: refused unchecked and uncounted (the guard gives it back).
+        throw err instanceof QueueFull ? new Refusal(err.message) : err;
+      });
       return ok && account ? account : null;
     },
     wrong,
   );
   if (!verdict.ok) throw new Refusal(verdict.message);
-  return verdict.value;
-}
-
-/** PINs that a guesser tries first, besides a run like "1234" or one character repeated. */
-const COMMON_PINS = new Set([
-  '1212',
-  '1122',
-  '2580',
-  '6969',
-  '1313',
-  '2000',
-  '1004',
-  '5683',
-  '12341234',
-  '11223344',
-  '12121212',
-  'password',
-  'passw0rd',
-  'qwertyui',
-  'abcd1234',
-  'iloveyou',
-]);
-
-const RUNS = '01234567890 9876543210';
-
-/** Why a new PIN is too weak to accept, or null. */
-export function weakPinReason(pin: string, oldPin: string): string | null {
-  if (pin.trim() === '') return 'The new PIN cannot be only spaces.';
-  if (pin === oldPin) return 'The new PIN must be different from the old PIN.';
-  const lower = pin.toLowerCase();
-  if (COMMON_PINS.has(lower) || /^(.)\1*$/.test(pin) || (/^\d+$/.test(pin) && RUNS.includes(pin))) {
-    return 'This PIN is too easy to guess. Choose another one.';
+  const account = verdict.value;
+  // Every account must cost the same to check, known or not: a hash of another cost (an older
+  // seed's, say) is made again at the server's cost while the PIN is at hand.
+  if (ctx.pins.outdated(account.pin_hash)) {
+    const id = 'student_p_id' in account ? account.student_p_id : account.emp_p_id;
+    setPinHash(ctx.db, role, id, await ctx.pins.hash(pin, req.ip));
   }
-  return null;
+  return account;
 }
 
-async function signIn(ctx: Ctx, req: FastifyRequest) {
+/** After a right PIN: the client becomes a trusted device for that code. */
+export function trustDevice(
+  ctx: Ctx,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  role: Role,
+  code: string,
+): void {
+  reply.header('set-cookie', ctx.devices.issue(req, role, code));
+}
+
+async function signIn(ctx: Ctx, req: FastifyRequest, reply: FastifyReply) {
   const { db } = ctx;
   const body = bodyOf(req);
   checkApiKey(ctx, body);
@@ -109,8 +109,8 @@ async function signIn(ctx: Ctx, req: FastifyRequest) {
   const photoBase = `${originOf(req)}/media/photos`;
 
   if (type === 's') {
-    const who = { role: 's' as const, code, client: req.ip };
-    const student = await checkSignIn(ctx, who, pin, (c) => studentByCode(db, c));
+    const student = await checkSignIn(ctx, req, 's', code, pin, (c) => studentByCode(db, c));
+    trustDevice(ctx, req, reply, 's', code);
     const accessToken = issueToken(db, 's', student.student_p_id, now.getTime());
     const today = localIsoDate(now);
     const tillDate = attendanceFigures(db, student.student_p_id, student.commencement_date, today);
@@ -150,8 +150,8 @@ async function signIn(ctx: Ctx, req: FastifyRequest) {
     };
   }
 
-  const who = { role: 'e' as const, code, client: req.ip };
-  const employee = await checkSignIn(ctx, who, pin, (c) => employeeByCode(db, c));
+  const employee = await checkSignIn(ctx, req, 'e', code, pin, (c) => employeeByCode(db, c));
+  trustDevice(ctx, req, reply, 'e', code);
   const accessToken = issueToken(db, 'e', employee.emp_p_id, now.getTime());
   const sessions = sessionList(db);
   return {
@@ -194,23 +194,23 @@ async function changePassword(ctx: Ctx, req: FastifyRequest) {
   if (newPin.length > MAX_PIN_LENGTH) {
     throw new Refusal(`${rule.what} can be at most ${MAX_PIN_LENGTH} characters long.`);
   }
-  const weak = weakPinReason(newPin, oldPin);
+  const name = 'full_name' in account ? account.full_name : account.emp_name;
+  const weak = weakPinReason(newPin, oldPin, role, [code, ...name.split(/\s+/)]);
   if (weak) throw new Refusal(weak);
   // A wrong old PIN counts as a failed sign-in: a stolen token must not allow PIN guessing.
-  const who = { role, code, client: req.ip };
-  await checkSignIn(ctx, who, oldPin, () => account, 'The old PIN is wrong.');
-  const hash = await hashPin(newPin, ctx.pins.cost);
+  await checkSignIn(ctx, req, role, code, oldPin, () => account, 'The old PIN is wrong.');
+  const hash = await ctx.pins.hash(newPin, req.ip);
   db.transaction(() => {
     setPinHash(db, role, userId, hash);
     revokeOtherTokens(db, role, userId, token);
-  })();
+  }).immediate();
   return { message: 'Your PIN has been changed.' };
 }
 
 export function registerSignIn(app: FastifyInstance, ctx: Ctx): void {
   app.post(
     `${API}/login`,
-    api((req) => signIn(ctx, req)),
+    api((req, reply) => signIn(ctx, req, reply)),
   );
   app.post(
     `${API}/change-password`,

@@ -120,6 +120,8 @@ export function LogoBox() {
         source={assets.logo}
         resizeMode="contain"
         style={styles.logoBoxImage}
+        // A picture's name is read only with its role: the web draws it in a plain element.
+        role="img"
         accessibilityLabel="ORVEN MEMORIAL logo"
       />
     </View>

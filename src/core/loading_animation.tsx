@@ -1,16 +1,15 @@
-import LottieView from 'lottie-react-native';
+import LottieView, { type AnimationObject } from 'lottie-react-native';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadingFrames, type LoadingTone } from './loading_frames';
+
 /** The packaged loading animation, played over and over at 100 by 25. */
-export function LoadingAnimation() {
+export function LoadingAnimation({ tone = 'onPage' }: { tone?: LoadingTone }) {
+  const source = useMemo(() => loadingFrames(tone) as AnimationObject, [tone]);
   return (
     <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel="Loading">
-      <LottieView
-        source={require('../../assets/lottie_json/loading.json')}
-        autoPlay
-        loop
-        style={styles.box}
-      />
+      <LottieView source={source} autoPlay loop style={styles.box} />
     </View>
   );
 }

@@ -2,13 +2,13 @@ import lottie from 'lottie-web/build/player/lottie_light';
 import { useEffect, useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-const animation: object = require('../../assets/lottie_json/loading.json');
+import { loadingFrames, type LoadingTone } from './loading_frames';
 
 /**
  * The packaged loading animation, drawn as SVG by lottie-web: the phones' player would need a
  * WebAssembly module from elsewhere, which the web build has no business fetching.
  */
-export function LoadingAnimation() {
+export function LoadingAnimation({ tone = 'onPage' }: { tone?: LoadingTone }) {
   const box = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
     const container = box.current as unknown as HTMLElement | null;
@@ -19,10 +19,10 @@ export function LoadingAnimation() {
       loop: true,
       autoplay: true,
       // The player annotates the data it is given; each player gets a copy of its own.
-      animationData: JSON.parse(JSON.stringify(animation)),
+      animationData: loadingFrames(tone),
     });
     return () => player.destroy();
-  }, []);
+  }, [tone]);
   return (
     <View
       ref={box}

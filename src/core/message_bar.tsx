@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,8 @@ export type MessageBar = {
   durationMs: number;
   /** Said at once, interrupting a screen reader: the request failed. */
   urgent: boolean;
+  /** Said on a screen the user has since left: still in sight, no longer offered to be read. */
+  retired?: boolean;
 };
 
 // The message area belongs to the app, not to a screen: bars live in this module, so one that is
@@ -21,6 +23,8 @@ let queue: MessageBar[] = [];
 let current: MessageBar | null = null;
 let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | null = null;
+// The last bar the area has put in the page, where its live region has announced it.
+let drawnId = 0;
 const listeners = new Set<() => void>();
 
 function emit() {
@@ -62,6 +66,19 @@ export function showOutcomeMessage(outcome: Outcome): void {
   else showError(outcome.message);
 }
 
+/**
+ * Called when another screen is shown. The bar up now was announced on the screen it came with;
+ * it stays in sight for the rest of its time, but a screen reader going through the new screen
+ * would read it again there, as though the new screen had said it.
+ */
+export function onScreenChanged(): void {
+  // A bar asked for together with the change (a sign-in's welcome) is first drawn on the new
+  // screen, and is said there.
+  if (!current || current.retired || current.id !== drawnId) return;
+  current = { ...current, retired: true };
+  emit();
+}
+
 /** The bar on screen now and the ones waiting, for tests. */
 export function messageBarsForTests(): { current: MessageBar | null; queued: MessageBar[] } {
   return { current, queued: [...queue] };
@@ -73,6 +90,7 @@ export function resetMessageBars(): void {
   timer = null;
   queue = [];
   current = null;
+  drawnId = 0;
   emit();
 }
 
@@ -91,6 +109,9 @@ export function MessageArea() {
     () => current,
   );
   const { bottom } = useSafeAreaInsets();
+  useEffect(() => {
+    if (bar) drawnId = bar.id;
+  }, [bar]);
   // Both live regions are always there, empty between bars: a screen reader announces a text
   // put into a region it already watches, not one that arrives together with its region.
   const shown = (urgent: boolean) =>
@@ -100,6 +121,9 @@ export function MessageArea() {
         testID="message-bar"
         // The bar's colour runs under the gesture bar; its text stays above it.
         style={[styles.bar, { backgroundColor: bar.color, paddingBottom: BAR_PADDING + bottom }]}
+        aria-hidden={bar.retired}
+        accessibilityElementsHidden={bar.retired}
+        importantForAccessibility={bar.retired ? 'no-hide-descendants' : 'auto'}
       >
         <Text style={styles.text} numberOfLines={2}>
           {bar.text}

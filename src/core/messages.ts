@@ -11,6 +11,8 @@ export const messages = {
   httpStatus: (status: number) =>
     `The college's server could not complete the request (error ${status}). Please try again later.`,
   signInUnreadable: 'The sign-in reply could not be read. Please try again later.',
+  signInNotStored:
+    'This device could not keep your sign-in, so you are not signed in. Please try again.',
   replyUnreadable: 'The reply could not be read. Please try again later.',
   classDataMissing:
     'The class data could not be loaded. Go back to the home screen and try again later.',
@@ -18,6 +20,13 @@ export const messages = {
   screenPartsMissing:
     'Part of this screen could not be loaded. Check your internet connection, then go back and open it again.',
   unknownRole: 'This account has no home screen in the app. Please sign in again.',
+  // What a screen's body says when what it opened for did not come, above its "Try again".
+  tryAgain: 'Try again',
+  attendanceNotLoaded: 'Your attendance figures could not be loaded.',
+  duesNotLoaded: 'Your dues could not be loaded.',
+  libraryNotLoaded: 'Your library books could not be loaded.',
+  portalPageNotLoaded:
+    "This page of the college's portal could not be loaded. Check your internet connection and try again.",
 } as const;
 
 /** The name of each screen, for the browser tab and for screen readers when it opens. */

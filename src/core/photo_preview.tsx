@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { Modal, Portal } from 'react-native-paper';
+import { Modal } from 'react-native-paper';
 
 import { useBackHandler } from './back';
 import { useDialogFocus } from './dialog_focus';
@@ -13,6 +13,9 @@ const PREVIEW_ID = 'photo-preview';
  * The user's photo over the screen on a translucent green-accent ground. No text, no controls: a
  * tap outside the panel or the back action closes it. A photo that will not load leaves the panel
  * empty without a word, as the avatar does.
+ *
+ * Drawn in place, over the screen that holds it, as the payment dialog is: in a wide window the
+ * ground covers the app's column and leaves the page around it as it was.
  */
 export function PhotoPreview({
   uri,
@@ -30,28 +33,20 @@ export function PhotoPreview({
   useBackHandler(visible, onBack);
   useDialogFocus(visible, PREVIEW_ID);
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        dismissable
-        theme={previewTheme}
-        overlayAccessibilityLabel="Close photo preview"
-        contentContainerStyle={styles.content}
-      >
-        <View
-          nativeID={PREVIEW_ID}
-          role="dialog"
-          aria-modal
-          aria-label="Photo preview"
-          tabIndex={-1}
-        >
-          <View style={styles.panel} aria-label="Photo" role="img">
-            {uri ? <Image source={{ uri }} resizeMode="cover" style={styles.image} /> : null}
-          </View>
+    <Modal
+      visible={visible}
+      onDismiss={onDismiss}
+      dismissable
+      theme={previewTheme}
+      overlayAccessibilityLabel="Close photo preview"
+      contentContainerStyle={styles.content}
+    >
+      <View nativeID={PREVIEW_ID} role="dialog" aria-modal aria-label="Photo preview" tabIndex={-1}>
+        <View style={styles.panel} aria-label="Photo" role="img">
+          {uri ? <Image source={{ uri }} resizeMode="cover" style={styles.image} /> : null}
         </View>
-      </Modal>
-    </Portal>
+      </View>
+    </Modal>
   );
 }
 

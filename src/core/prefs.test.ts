@@ -1,7 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { open, PLAIN_STORAGE_KEY, resetPrefsForTests, whenPersisted } from './prefs';
+import {
+  open,
+  PLAIN_STORAGE_KEY,
+  resetPrefsForTests,
+  whenPersisted,
+  WRITE_WHOLE_LIMIT_MS,
+  writeWhole,
+} from './prefs';
 
 // The in-memory keychain of jest/setup.js.
 const keychain = (SecureStore as unknown as { __items: Map<string, string> }).__items;
@@ -160,5 +167,71 @@ describe('a storage that fails', () => {
         async (key: string) => keychain.get(key) ?? null,
       );
     }
+  });
+});
+
+describe('a group of writes kept whole', () => {
+  const signIn = (prefs: Awaited<ReturnType<typeof open>>) => () => {
+    prefs.setString('accessToken', 'tok');
+    prefs.setString('empPId', '5');
+    prefs.setBool('isUserLoggedIn', true);
+    prefs.setString('loginUserName', '1002');
+    prefs.setString('loginPassword', 'teach2024');
+    prefs.setString('imageUrl', 'x.jpg');
+  };
+  const setSecret = SecureStore.setItemAsync as jest.Mock;
+  afterEach(() => setSecret.mockImplementation(async (k: string, v: string) => keychain.set(k, v)));
+
+  it('stores its mark only after every other part has landed', async () => {
+    const prefs = await open();
+    const flagWhenPinLanded: unknown[] = [];
+    setSecret.mockImplementation(async (key: string, value: string) => {
+      if (key === 'loginPassword') flagWhenPinLanded.push((await plainMap())?.isUserLoggedIn);
+      keychain.set(key, value);
+    });
+    await expect(writeWhole(signIn(prefs), 'isUserLoggedIn')).resolves.toBe(true);
+    expect(flagWhenPinLanded).toEqual([undefined]);
+    expect(await plainMap()).toEqual({ empPId: '5', isUserLoggedIn: true, imageUrl: 'x.jpg' });
+    expect(keychain.get('loginPassword')).toBe('teach2024');
+  });
+
+  it('with a part that fails, says so and never stores the mark', async () => {
+    const prefs = await open();
+    setSecret.mockImplementation(async (key: string, value: string) => {
+      if (key === 'loginPassword') throw new Error('keystore locked');
+      keychain.set(key, value);
+    });
+    await expect(writeWhole(signIn(prefs), 'isUserLoggedIn')).resolves.toBe(false);
+    expect(await plainMap()).toEqual({ empPId: '5', imageUrl: 'x.jpg' });
+    // Later groups are judged on their own writes.
+    setSecret.mockImplementation(async (k: string, v: string) => keychain.set(k, v));
+    await expect(writeWhole(() => prefs.setString('branch', 'Civil'))).resolves.toBe(true);
+  });
+
+  it('gives up on storage that never answers, and the mark does not land after it', async () => {
+    const prefs = await open();
+    let answer: () => void = () => undefined;
+    setSecret.mockImplementation(
+      (key: string, value: string) =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            keychain.set(key, value);
+            resolve();
+          };
+        }),
+    );
+    jest.useFakeTimers();
+    try {
+      const stored = writeWhole(signIn(prefs), 'isUserLoggedIn');
+      jest.advanceTimersByTime(WRITE_WHOLE_LIMIT_MS);
+      await expect(stored).resolves.toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+    // The keychain wakes up at last: every write it held lands, but the group's mark does not.
+    setSecret.mockImplementation(async (k: string, v: string) => keychain.set(k, v));
+    answer();
+    await whenPersisted();
+    expect(await plainMap()).toEqual({ empPId: '5', imageUrl: 'x.jpg' });
   });
 });

@@ -27,7 +27,9 @@ export type PrefKey =
   | 'studentPId'
   | 'empEmail'
   | 'empName'
-  | 'empPId';
+  | 'empPId'
+  /** The marks of rolls in progress, kept as they change (JSON; see emloyee/kept_marks.ts). */
+  | 'keptMarks';
 
 /** Where the plain map is kept in AsyncStorage, as one JSON object. */
 export const PLAIN_STORAGE_KEY = 'orven.prefs';
@@ -54,14 +56,22 @@ let opening: Promise<Prefs> | null = null;
 // Writes reach storage one after another, in the order they were asked for. A failed write is
 // dropped: the value stays in memory for the run, and the app never stops over a storage fault.
 let writes: Promise<void> = Promise.resolve();
+// How many writes have failed this run, so that a group of writes can tell whether all of its own
+// landed.
+let failures = 0;
+// While `writeWhole` runs its writes, the key that marks them complete stays out of the stored
+// plain map, so that storage never holds the mark without the rest.
+let heldBack: PrefKey | null = null;
 
 function enqueue(write: () => Promise<void>): void {
-  writes = writes.then(write).catch(() => undefined);
+  writes = writes.then(write).catch(() => {
+    failures += 1;
+  });
 }
 
 function plainSnapshot(): string {
   const plain: Record<string, Value> = {};
-  for (const [k, v] of memory) if (!isProtected(k)) plain[k] = v;
+  for (const [k, v] of memory) if (!isProtected(k) && k !== heldBack) plain[k] = v;
   return JSON.stringify(plain);
 }
 
@@ -150,12 +160,58 @@ export function whenPersisted(): Promise<void> {
   return writes;
 }
 
+/** How long `writeWhole` waits for storage before it counts the group as not stored. */
+export const WRITE_WHOLE_LIMIT_MS = 10_000;
+
+/**
+ * Makes the writes that `write` asks for (through the handle) one whole: resolves true once every
+ * one of them has reached storage, false when any failed. With `commitKey`, that key reaches
+ * storage only after all the others have landed, and not at all when one failed, so a run that
+ * stops at any moment leaves storage with the whole group or without its mark. Storage that has
+ * not answered within `WRITE_WHOLE_LIMIT_MS` counts as a failure. Memory sees every
+ * value at once, as with any write.
+ */
+export async function writeWhole(write: () => void, commitKey?: PrefKey): Promise<boolean> {
+  const failedBefore = failures;
+  let givenUp = false;
+  heldBack = commitKey ?? null;
+  try {
+    write();
+  } finally {
+    heldBack = null;
+  }
+  if (commitKey) {
+    enqueue(async () => {
+      // After the time limit the caller has already been told "not stored": the mark must not
+      // land later and make the next launch find a sign-in this one gave up on.
+      if (givenUp || failures !== failedBefore) return;
+      await AsyncStorage.setItem(PLAIN_STORAGE_KEY, plainSnapshot());
+    });
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A keychain or IndexedDB that never answers would otherwise keep the caller waiting for good.
+  const limit = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => {
+      givenUp = true;
+      resolve(false);
+    }, WRITE_WHOLE_LIMIT_MS);
+  });
+  const landed = writes.then(() => failures === failedBefore);
+  try {
+    return await Promise.race([landed, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Forgets the in-memory copy, as a new run of the app would; for tests. */
 export function resetPrefsForTests(): void {
   memory = new Map();
   handle = null;
   opening = null;
   writes = Promise.resolve();
+  failures = 0;
+  heldBack = null;
 }
 
 /** Who is signed in, as far as the store knows: each absent key reads as "" and is named. */

@@ -53,7 +53,9 @@ async function inTransaction<T>(
 ): Promise<T> {
   const db = await openDb();
   return new Promise<T>((resolve, reject) => {
-    const tx = db.transaction(name, mode);
+    // A strict write is on disk when it completes, not only handed to the system's cache: the
+    // sign-in counts as kept at that moment, and a crash of the browser just after must not undo it.
+    const tx = db.transaction(name, mode, mode === 'readwrite' ? { durability: 'strict' } : {});
     const req = work(tx.objectStore(name));
     tx.oncomplete = () => resolve(after ? after(req?.result) : (undefined as T));
     tx.onerror = () => reject(tx.error);

@@ -1,7 +1,10 @@
-import { StyleSheet } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { Colors } from './colors';
+import { LoadFailed } from './load_failed';
+import { messages } from './messages';
 import { openExternal } from './open_external';
 import { originOf, portalOrigin } from './settings';
 
@@ -35,10 +38,32 @@ export type WebPageProps = {
  * app (no message handler, nothing injected) and cannot be inspected with a debugger; its scripts
  * run and its links to the portal load in this same view. The view is incognito: the portal's
  * cookie lives only as long as this screen, so nothing of a sign-in in it outlives the app's own.
+ * A page that cannot be reached gives way to the app's own words and "Try again", which loads it
+ * afresh, in place of the view's error page.
  */
 export function WebPage({ url, onLoadEnd, onLoadProgress }: WebPageProps) {
+  // Each try at the page is a view of its own.
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const onError = useCallback(() => {
+    setFailed(true);
+    // Nothing more is coming for this page: the screen's indicator goes.
+    onLoadEnd();
+  }, [onLoadEnd]);
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+  if (failed) {
+    return (
+      <View style={styles.failed}>
+        <LoadFailed text={messages.portalPageNotLoaded} onRetry={retry} />
+      </View>
+    );
+  }
   return (
     <WebView
+      key={attempt}
       source={{ uri: url }}
       style={styles.view}
       javaScriptEnabled
@@ -57,6 +82,7 @@ export function WebPage({ url, onLoadEnd, onLoadProgress }: WebPageProps) {
       allowsInlineMediaPlayback={false}
       webviewDebuggingEnabled={false}
       onLoadEnd={onLoadEnd}
+      onError={onError}
       onLoadProgress={(event) => onLoadProgress(Math.round(event.nativeEvent.progress * 100))}
       accessibilityLabel="Portal page"
     />
@@ -65,4 +91,5 @@ export function WebPage({ url, onLoadEnd, onLoadProgress }: WebPageProps) {
 
 const styles = StyleSheet.create({
   view: { flex: 1, backgroundColor: Colors.white },
+  failed: { flex: 1, backgroundColor: Colors.pagePlain },
 });

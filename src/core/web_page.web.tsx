@@ -1,6 +1,9 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Colors } from './colors';
+import { LoadFailed } from './load_failed';
+import { messages } from './messages';
 import { portalOrigin } from './settings';
 import type { WebPageProps } from './web_page';
 
@@ -14,6 +17,21 @@ function sandboxFor(origin: string | null): string {
   return origin !== null && origin !== own
     ? 'allow-forms allow-same-origin allow-scripts'
     : 'allow-forms allow-same-origin';
+}
+
+/**
+ * Whether the portal answers at `url` at all. A frame tells its parent nothing of a failed load
+ * (its load event fires for the browser's error page too, and that page is closed to the app), so
+ * the same address is asked for once more beside it, without cookies and without reading the
+ * answer: only a request that gets no answer at all fails.
+ */
+async function portalAnswers(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The frame's place in its own history, where the browser lets the app see it; else null. */
@@ -40,6 +58,9 @@ function entryIndexOf(frame: HTMLIFrameElement): number | null {
  * step back. On such a step the screen closes (`onStepBack`), and the tab steps back over the
  * frame's remaining entries to where it stood before the frame had any, so that the next press of
  * back does what it would have done without the frame.
+ *
+ * When the portal cannot be reached, the frame gives way to the app's own words and "Try again",
+ * which loads the page afresh in a new frame.
  */
 export function WebPage({ url, onLoadEnd, onLoadProgress, onStepBack }: WebPageProps) {
   // The history length at the last load, and how many of the tab's entries are the frame's
@@ -49,6 +70,29 @@ export function WebPage({ url, onLoadEnd, onLoadProgress, onStepBack }: WebPageP
   // remaining entries (the frame must stay until it got there, or the browser drops the step).
   const state = useRef<'open' | 'closing' | 'closed'>('open');
   const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Each try at the page is a frame of its own; `failed` while the portal did not answer.
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    void portalAnswers(url).then((answers) => {
+      if (!current || answers) return;
+      setFailed(true);
+      // Nothing more is coming for this page: the screen's indicator goes.
+      onLoadEnd();
+    });
+    return () => {
+      current = false;
+    };
+  }, [url, attempt, onLoadEnd]);
+
+  const retry = useCallback(() => {
+    // The new frame starts a history of its own.
+    seen.current = null;
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
 
   const close = useCallback(() => {
     if (state.current === 'closed') return;
@@ -101,8 +145,17 @@ export function WebPage({ url, onLoadEnd, onLoadProgress, onStepBack }: WebPageP
     [],
   );
 
+  if (failed) {
+    return (
+      <View style={styles.failed}>
+        <LoadFailed text={messages.portalPageNotLoaded} onRetry={retry} />
+      </View>
+    );
+  }
+
   return (
     <iframe
+      key={attempt}
       src={url}
       title="Portal page"
       sandbox={sandboxFor(portalOrigin)}
@@ -118,3 +171,7 @@ export function WebPage({ url, onLoadEnd, onLoadProgress, onStepBack }: WebPageP
     />
   );
 }
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, backgroundColor: Colors.pagePlain },
+});

@@ -110,7 +110,7 @@ const valueOf = (hint: string) => dropdown(hint).props.accessibilityValue?.text;
 const box = (name: RegExp) => screen.getByRole('checkbox', { name });
 const counts = () =>
   ['Total', 'Present', 'Absent'].map((l) =>
-    screen.getByText(new RegExp(`^${l}: `)).props.children.join(''),
+    [screen.getByText(new RegExp(`^${l}: `)).props.children].flat().join(''),
   );
 
 async function openScreen(params = lists()) {
@@ -154,10 +154,10 @@ test('after 3 seconds the chain loads subjects, units and roll of the first clas
     ['2024-27', 'Civil', 'First', 'Period 1', 'MA101 Mathematics', 'Unit 1'],
   );
 
-  // Both units are offered, the last one included.
+  // Both units are offered, the last one included, and the chosen one is marked.
   await fireEvent.press(dropdown('Unit'));
   expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
-    'Unit 1',
+    'Unit 1, chosen',
     'Unit 2',
   ]);
 });
@@ -336,6 +336,99 @@ test.each<[string, string, StubReply, [string, string]]>([
   expect(box(/Asha Rao/).props.accessibilityState.checked).toBe(false);
 });
 
+describe('a failed step never leaves the screen holding another class', () => {
+  // The ids of the first class's roll, as its submission must carry them.
+  const FIRST_CLASS =
+    '&branch_id=3&semester_id=1&session_id=9&period_id=2&subject_id=11&unit_id=21';
+  const failures: [string, StubReply][] = [
+    ['no connection', 'drop'],
+    ['HTTP 500', { status: 500, body: { message: 'Server busy' } }],
+    ['a refusal', { body: { status: false, message: 'Not yours' } }],
+  ];
+  const cases: [string, string, string, string, StubReply][] = [];
+  for (const [how, reply] of failures) {
+    for (const step of ['subject-list', 'unit-list', 'student-list']) {
+      cases.push([
+        `another branch, ${step} failing with ${how}`,
+        'Branch',
+        'Mechanical',
+        step,
+        reply,
+      ]);
+    }
+    cases.push([
+      `another unit, its roll failing with ${how}`,
+      'Unit',
+      'Unit 2',
+      'student-list',
+      reply,
+    ]);
+  }
+
+  it.each(cases)(
+    '%s: the drop-downs go back to the roll shown, and SUBMIT sends its ids',
+    async (_n, hint, entry, failing, reply) => {
+      await openScreen();
+      await chainDone();
+      await fireEvent.press(box(/Bala Nair/));
+      replies[failing] = reply;
+      replies['subject-list'] =
+        failing === 'subject-list'
+          ? reply
+          : {
+              body: {
+                status: true,
+                message: 'Subjects found',
+                data: [{ subject_p_id: 12, subject_code: 'ME201', subject_name: 'Mechanics' }],
+              },
+            };
+      await choose(hint, entry);
+      await chainDone();
+      await until(() => expect(valueOf(hint)).not.toBe(entry));
+      expect([valueOf('Branch'), valueOf('Subject'), valueOf('Unit')]).toEqual([
+        'Civil',
+        'MA101 Mathematics',
+        'Unit 1',
+      ]);
+      expect(screen.getByText('Asha Rao')).toBeTruthy();
+
+      await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+      await until(() => expect(queryOf('student-attendance')).toBeDefined());
+      expect(queryOf('student-attendance')).toContain(`${FIRST_CLASS}&employee_id=7`);
+      expect(api.requests.at(-1)!.fields.student_attandance).toBe(
+        '[{"student_id":"57","attance_status":"P"},{"student_id":"58","attance_status":"P"},{"student_id":"59","attance_status":"P"}]',
+      );
+    },
+  );
+
+  it("SUBMIT while another unit's roll is loading sends the marks under the roll's own unit", async () => {
+    await openScreen();
+    await chainDone();
+    replies['student-list'] = 'hold';
+    await choose('Unit', 'Unit 2');
+    await until(() => expect(paths().filter((p) => p === 'student-list')).toHaveLength(2));
+    await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+    await until(() => expect(queryOf('student-attendance')).toBeDefined());
+    expect(queryOf('student-attendance')).toContain(`${FIRST_CLASS}&employee_id=7`);
+  });
+
+  it.each(failures)(
+    'a first class that fails with %s leaves no roll, and SUBMIT says so',
+    async (_n, reply) => {
+      replies['unit-list'] = reply;
+      await openScreen();
+      await chainDone();
+      expect(screen.queryByText('Students List')).toBeNull();
+      await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+      expect(messageBarsForTests().queued.at(-1)?.text ?? messageBarsForTests().current?.text).toBe(
+        'Sorry!. Students List Is Empty!',
+      );
+      await realPause(30);
+      expect(paths()).toEqual(['subject-list', 'unit-list']);
+    },
+  );
+});
+
 test('another unit reloads the roll with the card on screen', async () => {
   await openScreen();
   await chainDone();
@@ -401,6 +494,40 @@ test('a new roll as long as the last redraws its rows and not the list; another 
   expect(counts()).toEqual(['Total: 2', 'Present: 0', 'Absent: 2']);
   expect(lists).toHaveBeenCalled();
   lists.mockRestore();
+});
+
+test('marks left unsent come back when the class is opened again, with a bar, and go once saved', async () => {
+  jest.setSystemTime(new Date(2026, 11, 21, 10, 42, 5));
+  const first = await renderStack('Attendance', lists());
+  await act(() => jest.advanceTimersByTimeAsync(3000));
+  await chainDone();
+  await fireEvent.press(box(/Asha Rao/));
+  // A submission that finds no connection, and the employee goes back.
+  replies['student-attendance'] = 'drop';
+  await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+  await until(() =>
+    expect(
+      within(screen.getByRole('button', { name: 'SUBMIT' })).queryByLabelText('Loading'),
+    ).toBeNull(),
+  );
+  await first.unmount();
+
+  replies['student-attendance'] = defaultReplies['student-attendance']!;
+  jest.setSystemTime(new Date(2026, 11, 21, 11, 5));
+  await act(() => resetMessageBars());
+  await openScreen();
+  await chainDone();
+  await until(() =>
+    expect(barsShown()).toContainEqual(['Marks restored from 10:42', Colors.snackbar]),
+  );
+  expect(box(/Asha Rao/).props.accessibilityState.checked).toBe(false);
+  expect(counts()).toEqual(['Total: 3', 'Present: 1', 'Absent: 2']);
+  await fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+  await until(() => expect(barsShown()).toContainEqual(['Attendance saved', Colors.green]));
+  expect(api.requests.at(-1)!.fields.student_attandance).toContain(
+    '{"student_id":"57","attance_status":"A"}',
+  );
+  expect((await open()).getString('keptMarks')).toBe('');
 });
 
 test('leaving before 3 seconds sends nothing; a reply after leaving touches nothing', async () => {

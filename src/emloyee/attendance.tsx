@@ -106,7 +106,9 @@ export function Attendance({ route }: Props) {
   return (
     <PlainPage>
       <InstitutionHeader />
-      <Text style={styles.dateLine}>{`Lectures & Attendance ${displayForm(new Date())}`}</Text>
+      <Text style={styles.dateLine} accessibilityRole="header">
+        {`Lectures & Attendance ${displayForm(new Date())}`}
+      </Text>
       <WebSlot style={styles.listSlot}>
         <FlatList
           data={showCard ? slots : NO_ROWS}
@@ -249,10 +251,13 @@ function RollHeading({ store }: { store: AttendanceStore }) {
   const roll = useStore(store, (state) => state.roll);
   return (
     <View>
-      <Text style={styles.heading}>Students List</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        Students List
+      </Text>
       {/* Said again whenever a tick changes a count. */}
       <View style={styles.countsRow} aria-live="polite" aria-atomic>
-        <Text style={[styles.count, styles.total]}>Total: {roll.length}</Text>
+        {/* One text, so that the label and its number are read together. */}
+        <Text style={[styles.count, styles.total]}>{`Total: ${roll.length}`}</Text>
         <Counts roll={roll} />
       </View>
       <View style={styles.blackDivider} />

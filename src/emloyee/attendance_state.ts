@@ -2,6 +2,7 @@ import { Colors } from '../core/colors';
 import { api, type ClassIds, type SignedInUser } from '../core/endpoints';
 import { showError, showMessage, showOutcomeMessage, showSuccess } from '../core/message_bar';
 import { messages } from '../core/messages';
+import { onLeave } from '../core/on_leave';
 import type { AttendanceParams } from '../core/navigation';
 import { readReply, type Outcome, type ReplyModel } from '../core/outcome';
 import { open, readSignedInUser } from '../core/prefs';
@@ -14,6 +15,7 @@ import { UnitsResponseModel } from '../model/employee_models/units_models/units_
 import { textForm } from '../model/text_form';
 
 import type { DropdownEntry } from './dropdown';
+import { classKey, clockTime, MarksKeeper } from './kept_marks';
 import { Roll } from './roll';
 
 /** How long the screen shows its waiting view before it asks for the first class. */
@@ -23,6 +25,15 @@ export const FIRST_REQUEST_DELAY_MS = 3000;
 export const CLASS_PARTS = ['session', 'branch', 'semester', 'period', 'subject', 'unit'] as const;
 export type ClassPart = (typeof CLASS_PARTS)[number];
 
+/** The choices that the roll on screen was loaded for, with the lists they were chosen from. */
+export type ShownClass = {
+  selected: Record<ClassPart, string>;
+  subjects: SingleSubjectModel[];
+  units: SingleUnitResponseModel[];
+  subjectEntries: DropdownEntry[];
+  unitEntries: DropdownEntry[];
+};
+
 export type AttendanceState = {
   /** The name chosen in each drop-down. */
   selected: Record<ClassPart, string>;
@@ -31,6 +42,8 @@ export type AttendanceState = {
   subjects: SingleSubjectModel[];
   units: SingleUnitResponseModel[];
   roll: Roll;
+  /** What the roll on screen belongs to; null until a roll has been loaded. */
+  shown: ShownClass | null;
   waiting: boolean;
   /** Submissions under way: the button shows its indicator until every one has its outcome. */
   submitting: number;
@@ -100,6 +113,7 @@ export function initialAttendanceState(lists: AttendanceParams): AttendanceState
     subjects: [],
     units: [],
     roll: Roll.empty,
+    shown: null,
     // No class can be chosen without all four; asking the backend would only fail later.
     waiting: complete,
     submitting: 0,
@@ -158,9 +172,33 @@ export function attendanceReducer(
       };
     }
     case 'roll':
-      return { ...state, roll: action.roll, waiting: false };
-    case 'chainEnded':
-      return { ...state, waiting: false };
+      return {
+        ...state,
+        roll: action.roll,
+        shown: {
+          selected: state.selected,
+          subjects: state.subjects,
+          units: state.units,
+          subjectEntries: state.entries.subject,
+          unitEntries: state.entries.unit,
+        },
+        waiting: false,
+      };
+    case 'chainEnded': {
+      // The roll stays, so the drop-downs go back to the class it belongs to: a submission must
+      // never send one class's marks under another class's ids. The period is not part of it: it
+      // is chosen without reloading the roll.
+      const shown = state.shown;
+      if (!shown) return { ...state, waiting: false };
+      return {
+        ...state,
+        selected: { ...shown.selected, period: state.selected.period },
+        subjects: shown.subjects,
+        units: shown.units,
+        entries: { ...state.entries, subject: shown.subjectEntries, unit: shown.unitEntries },
+        waiting: false,
+      };
+    }
     case 'submitStarted':
       return { ...state, submitting: state.submitting + 1 };
     case 'submitEnded':
@@ -204,6 +242,25 @@ export function classIds(state: AttendanceState, lists: AttendanceParams): Class
   ) as ClassIds;
 }
 
+/**
+ * The ids of the class whose roll is on screen, with the period as chosen now. While another
+ * unit's roll is still loading the drop-down already shows the new unit, but the marks on screen
+ * are the old unit's, and so are the ids they go out with.
+ */
+export function shownClassIds(state: AttendanceState, lists: AttendanceParams): ClassIds {
+  const shown = state.shown;
+  if (!shown) return classIds(state, lists);
+  return classIds(
+    {
+      ...state,
+      selected: { ...shown.selected, period: state.selected.period },
+      subjects: shown.subjects,
+      units: shown.units,
+    },
+    lists,
+  );
+}
+
 // ---- the store and its operations ------------------------------------------------------------
 
 type Listener = () => void;
@@ -223,6 +280,12 @@ export function createAttendanceStore(lists: AttendanceParams) {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let user: SignedInUser = { userId: '', token: '' };
   let signedIn = false;
+  // Each choice that reloads the class starts a new chain; a reply to an older one is dropped, as
+  // the employee has since chosen something else and the drop-downs show that.
+  let chain = 0;
+  // Keeps the marks in progress on the device; there once the store has been read.
+  let keeper: MarksKeeper | null = null;
+  let stopKeeping: (() => void) | null = null;
 
   const dispatch = (action: AttendanceAction) => {
     if (closed) return;
@@ -256,21 +319,25 @@ export function createAttendanceStore(lists: AttendanceParams) {
 
   /**
    * One step of the chain that loads the class: asks for the class as chosen, reads the reply's
-   * records with `model` and hands them to `take` (which starts the next step), then shows the
-   * backend's message. Any other outcome ends the chain with the employee told.
+   * records with `model` and hands them, with the ids asked for, to `take` (which starts the
+   * next step), then shows the backend's message and anything `take` has to say after it. Any
+   * other outcome ends the chain with the employee told.
    */
   const step = async <R>(
     ask: (id: ClassIds) => Promise<Outcome>,
     model: ReplyModel<{ data: R[] | null }>,
-    take: (records: R[]) => void,
+    take: (records: R[], sent: ClassIds) => (() => void) | void,
   ): Promise<void> => {
     if (!canAsk()) return;
-    const outcome = await ask(ids());
-    if (closed || !replied(outcome)) return;
+    const mine = chain;
+    const sent = ids();
+    const outcome = await ask(sent);
+    if (closed || mine !== chain || !replied(outcome)) return;
     const data = readReply(outcome.body, model)?.data;
     if (!data) return replyUnreadable();
-    take(data);
+    const after = take(data, sent);
     showSuccess(outcome.message);
+    after?.();
   };
 
   const getSubjectList = (): Promise<void> =>
@@ -297,13 +364,22 @@ export function createAttendanceStore(lists: AttendanceParams) {
     step(
       (id) => api.studentList(user, id),
       StudentsListResponseModel,
-      (data) => dispatch({ type: 'roll', roll: new Roll(data.map(SingleStudentModel.from)) }),
+      (data, sent) => {
+        const roll = new Roll(data.map(SingleStudentModel.from));
+        const keptAt = keeper?.rollLoaded(classKey(sent), roll) ?? null;
+        dispatch({ type: 'roll', roll });
+        if (keptAt === null) return;
+        return () => showMessage(`Marks restored from ${clockTime(keptAt)}`, Colors.snackbar, 3000);
+      },
     );
 
   const submitAttendance = async (): Promise<void> => {
     // The marks as they are at the press: a box changed while this is under way is not in it.
-    const marks = state.roll.marksJson();
-    const outcome = await api.studentAttendance(user, ids(), user.userId, marks);
+    const roll = state.roll;
+    const marks = roll.marksJson();
+    const sent = shownClassIds(state, lists);
+    const outcome = await api.studentAttendance(user, sent, user.userId, marks);
+    if (outcome.kind === 'success') keeper?.saved(classKey(sent), roll, marks);
     dispatch({ type: 'submitEnded' });
     // The backend has stored the marks (or refused them) whether or not the employee is still on
     // the screen, so the outcome goes to the application-wide message area either way.
@@ -327,6 +403,10 @@ export function createAttendanceStore(lists: AttendanceParams) {
         const read = readSignedInUser(prefs, 'empPId');
         user = read.user;
         signedIn = read.missing.length === 0;
+        if (closed || !signedIn) return;
+        const kept = new MarksKeeper(prefs, user.userId);
+        keeper = kept;
+        stopKeeping = onLeave(() => kept.flush());
       });
       if (state.classDataMissing) {
         showError(messages.classDataMissing);
@@ -347,12 +427,17 @@ export function createAttendanceStore(lists: AttendanceParams) {
       closed = true;
       if (timer) clearTimeout(timer);
       timer = null;
+      keeper?.flush();
+      stopKeeping?.();
+      stopKeeping = null;
     },
 
     choose(part: ClassPart, name: string): void {
       dispatch({ type: 'choose', part, name });
       const refetch = REFETCH[part];
-      if (refetch) void fetchers[refetch]();
+      if (!refetch) return;
+      chain += 1;
+      void fetchers[refetch]();
     },
 
     onSubmitPressed(): void {

@@ -1,4 +1,12 @@
-import { memo, useCallback, useRef, useState, type ComponentRef, type FocusEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentRef,
+  type FocusEvent,
+} from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Menu } from 'react-native-paper';
 
@@ -11,11 +19,22 @@ type KeyEventLike = Parameters<typeof moveFocusAmong>[0];
 
 const onWeb = Platform.OS === 'web';
 
-/** Enter or Space chooses the focused entry of an open menu. */
+/** Enter or Space chooses the focused entry of an open menu; Home and End go to the ends. */
 function onMenuKey(menuId: string) {
   return (event: KeyEventLike) => {
     if (moveFocusAmong(event, menuId, 'menuitem') >= 0) return;
     const key = event.key ?? event.nativeEvent?.key;
+    if (key === 'Home' || key === 'End') {
+      const items = document
+        .getElementById(menuId)
+        ?.querySelectorAll<HTMLElement>('[role="menuitem"]');
+      const item = items?.[key === 'Home' ? 0 : items.length - 1];
+      if (item) {
+        event.preventDefault?.();
+        item.focus();
+      }
+      return;
+    }
     if (key !== ' ' && key !== 'Enter') return;
     const focused = typeof document !== 'undefined' ? document.activeElement : null;
     if (focused instanceof HTMLElement && focused.getAttribute('role') === 'menuitem') {
@@ -24,6 +43,18 @@ function onMenuKey(menuId: string) {
     }
   };
 }
+
+/** Space and the down arrow (Alt or not) open a closed drop-down, as Enter does. */
+function opensMenu(event: KeyEventLike): boolean {
+  const key = event.key ?? event.nativeEvent?.key;
+  return key === ' ' || key === 'ArrowDown';
+}
+
+// The drop-down a choice was made on, while the screen may hide its card for the reload that
+// choice starts: the card drawn again after it gives the focus back to that drop-down rather
+// than leaving it on the page's body.
+let refocus: { hint: string; at: number } | null = null;
+const REFOCUS_WITHIN_MS = 60_000;
 
 /** One choice of a drop-down: what it shows, and the value choosing it gives. */
 export type DropdownEntry = { label: string; value: string };
@@ -71,6 +102,14 @@ export const Dropdown = memo(function Dropdown({
     setOpen(false);
     return true;
   }, []);
+  useEffect(() => {
+    if (!onWeb || !refocus || refocus.hint !== hint) return;
+    const wanted = Date.now() - refocus.at < REFOCUS_WITHIN_MS;
+    refocus = null;
+    const focused = document.activeElement;
+    if (wanted && (!focused || focused === document.body))
+      (button.current as unknown as HTMLElement | null)?.focus();
+  }, [hint]);
   const shown = open && !disabled;
   const menuId = `menu-${hint.replace(/[^A-Za-z]/g, '')}`;
   const selectedIndex = entries.findIndex((e) => e.value === value);
@@ -112,6 +151,15 @@ export const Dropdown = memo(function Dropdown({
       aria-haspopup="menu"
       {...({ 'aria-controls': shown ? menuId : undefined } as object)}
       style={styles.button}
+      {...(onWeb
+        ? ({
+            onKeyDown: (event: KeyEventLike) => {
+              if (disabled || !opensMenu(event)) return;
+              event.preventDefault?.();
+              show();
+            },
+          } as object)
+        : null)}
     >
       <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.text, !selected && styles.hint]}>
         {selected ? selected.label : hint}
@@ -149,11 +197,15 @@ export const Dropdown = memo(function Dropdown({
           <Menu.Item
             key={i}
             title={entry.label}
-            accessibilityLabel={entry.label}
-            style={widthStyle}
+            // The chosen entry is marked to the eye and in its name (a menu item has no checked
+            // state of its own).
+            accessibilityLabel={i === selectedIndex ? `${entry.label}, chosen` : entry.label}
+            style={[widthStyle, i === selectedIndex && styles.chosen]}
+            titleStyle={i === selectedIndex ? styles.chosenText : undefined}
             contentStyle={width > 0 ? { minWidth: width - 32, maxWidth: width - 32 } : null}
             onPress={() => {
               setOpen(false);
+              refocus = { hint, at: Date.now() };
               onChoose(entry.value);
             }}
           />
@@ -183,4 +235,6 @@ const styles = StyleSheet.create({
   hint: { color: Colors.grey },
   disabledIcon: { opacity: 0.38 },
   menu: { backgroundColor: Colors.white },
+  chosen: { backgroundColor: Colors.lightGrey },
+  chosenText: { fontWeight: '700' },
 });

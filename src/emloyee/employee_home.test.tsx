@@ -171,5 +171,10 @@ test('tapping the profile card opens the photo preview', async () => {
   expect(screen.queryByLabelText('Photo preview')).toBeNull();
   await fireEvent.press(screen.getByRole('button', { name: /^Show photo/ }));
   expect(await until(() => screen.getByLabelText('Photo preview'))).toBeTruthy();
-  await until(() => expect(attendanceTile()).not.toBeNull());
+  // The tile comes once the common data has loaded; the preview is modal, drawn over the screen,
+  // so screen readers reach what lies under it only once it closes.
+  const drawnTile = () =>
+    screen.queryByRole('button', { name: 'Attendance', includeHiddenElements: true });
+  await until(() => expect(drawnTile()).not.toBeNull());
+  expect(attendanceTile()).toBeNull();
 });

@@ -3,6 +3,7 @@ import type { SingleStudentModel } from '../model/employee_models/students_list_
 import { textForm } from '../model/text_form';
 
 export type Counts = { present: number; absent: number };
+export type Mark = 'P' | 'A';
 
 /**
  * The roll of one class and its marks. Each row and the counts subscribe to what they show, so a
@@ -15,6 +16,10 @@ export class Roll {
   readonly attendance: SingleStudentAttendanceModel[];
   readonly ticks: boolean[];
   private counts: Counts = { present: 0, absent: 0 };
+  /** The marks the employee has set on this roll, by student id: what is kept on the device. */
+  readonly marked = new Map<string, Mark>();
+  /** Told after each mark the employee sets; kept cheap, as it runs on the tap. */
+  onMark: (() => void) | null = null;
   private readonly rowListeners = new Map<number, Set<() => void>>();
   private readonly countListeners = new Set<() => void>();
 
@@ -46,8 +51,10 @@ export class Roll {
   setTick(index: number, ticked: boolean): void {
     const entry = this.attendance[index];
     if (!entry || this.ticks[index] === ticked) return;
+    const mark: Mark = ticked ? 'P' : 'A';
     this.ticks[index] = ticked;
-    entry.attanceStatus = ticked ? 'P' : 'A';
+    entry.attanceStatus = mark;
+    this.marked.set(entry.studentId, mark);
     // Every mark is "P" or "A", so a tick moves one student from one count to the other.
     const step = ticked ? 1 : -1;
     this.counts = {
@@ -56,6 +63,27 @@ export class Roll {
     };
     this.rowListeners.get(index)?.forEach((l) => l());
     this.countListeners.forEach((l) => l());
+    this.onMark?.();
+  }
+
+  /**
+   * Sets the marks kept from an earlier opening on the students of this roll that they name,
+   * before the roll is drawn; a student the roll does not hold is left out. Returns how many
+   * students it marked.
+   */
+  applyKept(marks: Readonly<Record<string, Mark>>): number {
+    let applied = 0;
+    this.attendance.forEach((entry, i) => {
+      const mark = marks[entry.studentId];
+      if (mark !== 'P' && mark !== 'A') return;
+      entry.attanceStatus = mark;
+      this.ticks[i] = mark === 'P';
+      this.marked.set(entry.studentId, mark);
+      applied += 1;
+    });
+    const present = this.ticks.filter(Boolean).length;
+    this.counts = { present, absent: this.ticks.length - present };
+    return applied;
   }
 
   subscribeRow(index: number, listener: () => void): () => void {

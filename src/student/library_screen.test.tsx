@@ -60,3 +60,26 @@ it('ten books are all in the scrolling list', async () => {
   const list = await until(() => screen.getByTestId('library-list'));
   expect(within(list).getByText('Book 10')).toBeTruthy();
 });
+
+it('shows the books in the order received: those still held, overdue ones among them, before returned ones', async () => {
+  // The reference backend's order: books not yet returned first, then returned ones, each newest
+  // issue first.
+  const data = [
+    book({ book_name: 'Fluid Mechanics', heading: 'Overdue by 3 days', submit_date: null }),
+    book({ book_name: 'Strength of Materials', heading: 'Issued', submit_date: null }),
+    book({ book_name: 'Surveying Vol. 2', heading: 'Returned late', submit_date: '20-02-2025' }),
+    book({ book_name: 'Engineering Drawing', heading: 'Returned', submit_date: '05-01-2025' }),
+  ];
+  server.handler = () => ({ body: { status: true, data, message: 'Your library books.' } });
+  await open();
+  const list = await until(() => screen.getByTestId('library-list'));
+  const names = data.map((b) => b.book_name);
+  const shown = within(list)
+    .getAllByText(new RegExp(`^(${names.join('|')})$`))
+    .map((t) => t.props.children);
+  expect(shown).toEqual(names);
+  const headings = within(list)
+    .getAllByText(/^(Overdue by 3 days|Issued|Returned late|Returned)$/)
+    .map((t) => t.props.children);
+  expect(headings).toEqual(['Overdue by 3 days', 'Issued', 'Returned late', 'Returned']);
+});

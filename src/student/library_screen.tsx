@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../core/colors';
 import { api, type SignedInUser } from '../core/endpoints';
+import { messages } from '../core/messages';
 import { shared } from '../core/styles';
 import { LibraryResponseModel, type Data } from '../model/student_models/library_response_model';
 import { StatementPage } from './statement_page';
@@ -12,14 +13,21 @@ const getLibraryDetails = (user: SignedInUser) => api.bookIssue(user);
 
 /** The books the library has issued to the student, one card each. */
 export function LibraryScreen() {
-  const { loading: booksLoading, model: libraryResponseModel } = useStatement(
-    getLibraryDetails,
-    LibraryResponseModel,
-  );
+  const {
+    loading: booksLoading,
+    model: libraryResponseModel,
+    failed,
+    retry,
+  } = useStatement(getLibraryDetails, LibraryResponseModel);
 
   const books = libraryResponseModel?.data;
   return (
-    <StatementPage title="Library Details" waitingText="Please wait...!" loading={booksLoading}>
+    <StatementPage
+      title="Library Details"
+      waitingText="Please wait...!"
+      loading={booksLoading}
+      failure={failed ? { text: messages.libraryNotLoaded, onRetry: retry } : null}
+    >
       {books && books.length > 0 ? (
         <FlatList
           testID="library-list"

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { openBrowserAsync } from 'expo-web-browser';
 import { BackHandler } from 'react-native';
 
+import { messages } from '../core/messages';
 import { navigationRef } from '../core/navigation';
 import { payByGateway, payByUpi, paymentDialog, resetPaymentDialog } from './payment_dialog';
 import { renderStack, storeHolds, topPage, until } from '../test_support/app';
@@ -35,7 +36,8 @@ beforeEach(async () => {
   (openBrowserAsync as jest.Mock).mockClear();
   await storeHolds(SIGNED_IN);
   await renderStack('StudentA');
-  await until(() => screen.getByText('Total No. of Days'));
+  // The stub's plain "OK" carries no figures: the calling screen has settled once it says so.
+  await until(() => screen.getByText(messages.attendanceNotLoaded));
   await act(async () => paymentDialog(payByUpi, payByGateway));
   await until(() => screen.getByRole('button', { name: 'UPI' }));
 });
@@ -43,7 +45,10 @@ beforeEach(async () => {
 const dialogShown = () => screen.queryByRole('button', { name: 'PAYMENT GATEWAY' }) !== null;
 
 it('stays open after a tap beside it, and the back action closes it without a choice', async () => {
-  await fireEvent.press(screen.getByLabelText('Close modal'));
+  // The backdrop still takes the tap; a screen reader is not offered it, since it does nothing.
+  const backdrop = screen.getByLabelText('Close modal', { includeHiddenElements: true });
+  expect(screen.queryByLabelText('Close modal')).toBeNull();
+  await fireEvent.press(backdrop);
   expect(dialogShown()).toBe(true);
   await act(async () => {
     expect(pressBack()).toBe(true);

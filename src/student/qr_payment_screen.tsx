@@ -14,6 +14,7 @@ export function QrPaymentScreen() {
           source={assets.paymentQr}
           resizeMode="contain"
           style={styles.qr}
+          role="img"
           accessibilityLabel="Payment QR code"
         />
         <Text style={styles.hint}>Scan QR with any UPI payment app</Text>

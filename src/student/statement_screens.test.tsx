@@ -1,6 +1,6 @@
 // The dues and library screens share their sequence (read the store, wait three seconds, ask once,
 // read the reply): one table runs it over both.
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Colors } from '../core/colors';
 import { messages } from '../core/messages';
@@ -31,6 +31,8 @@ type Statement = {
   /** A text the good reply puts on screen. */
   shows: string;
   wrongType: [string, object];
+  /** What the body says when no statement came. */
+  notLoaded: string;
 };
 
 const statements: [string, Statement][] = [
@@ -44,6 +46,7 @@ const statements: [string, Statement][] = [
       path: '/get-student-dues',
       good: { status: true, data: [fee()], total_dues: 1500, message: 'Dues found' },
       shows: 'Tuition Fee',
+      notLoaded: messages.duesNotLoaded,
       wrongType: [
         'an amount of the wrong type',
         { status: true, data: [{ due_type: 'Tuition Fee', due_amount: 1500 }], message: 'OK' },
@@ -60,6 +63,7 @@ const statements: [string, Statement][] = [
       path: '/book-issue',
       good: { status: true, data: [book()], message: 'Books found' },
       shows: 'Surveying Vol. 1',
+      notLoaded: messages.libraryNotLoaded,
       wrongType: [
         'a late fine sent as text',
         { status: true, data: [book({ late_fine: '35' })], message: 'OK' },
@@ -147,11 +151,35 @@ describe.each(statements)('the %s statement', (_, s) => {
       () => ({ body: { status: true, message: 'OK' } }),
       { text: messages.replyUnreadable, color: Colors.snackbar },
     ],
-  ])('%s: the wait ends with the title over an empty area', async (_case, reply, bar) => {
-    server.handler = reply;
+    ['a cut connection', () => 'drop', { text: messages.noConnection, color: Colors.snackbar }],
+  ])(
+    '%s: the wait ends with the title and words that it could not load',
+    async (_c, reply, bar) => {
+      server.handler = reply;
+      await openAndWait(server, s.screen, s.waiting);
+      expect(screen.getByText(s.title)).toBeTruthy();
+      expect(screen.queryByText(s.shows)).toBeNull();
+      expect(screen.getByText(s.notLoaded)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+      expect(bars()).toEqual([{ ...bar, durationMs: 3000 }]);
+    },
+  );
+
+  it('Try again sends the same request at once, waits, and shows the statement', async () => {
+    server.handler = () => 'drop';
     await openAndWait(server, s.screen, s.waiting);
-    expect(screen.getByText(s.title)).toBeTruthy();
-    expect(screen.queryByText(s.shows)).toBeNull();
-    expect(bars()).toEqual([{ ...bar, durationMs: 3000 }]);
+    server.handler = () => 'hold';
+    const again = server.nextRequest();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await act(() => again)).toMatchObject({
+      method: s.method,
+      path: s.path,
+      query: 'api_key=orven-dev-key&user_id=1234&token=tok-1',
+    });
+    expect(screen.getByText(s.waiting)).toBeTruthy();
+    expect(screen.queryByText(s.notLoaded)).toBeNull();
+    server.release(() => ({ body: s.good }));
+    await until(() => screen.getByText(s.shows));
+    expect(screen.queryByText(s.notLoaded)).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../core/button';
 import { Colors } from '../core/colors';
 import { api, type SignedInUser } from '../core/endpoints';
+import { messages } from '../core/messages';
 import { DuesResponseModel } from '../model/student_models/dues_response_model';
 import { textForm } from '../model/text_form';
 import { payByGateway, payByUpi, paymentDialog } from './payment_dialog';
@@ -14,16 +15,19 @@ const getStudentDues = (user: SignedInUser) => api.getStudentDues(user);
 
 /** The fees the student still owes, their total, and the way to pay them. */
 export function StudentDuesScreen() {
-  const { loading: duesLoading, model: duesResponseModel } = useStatement(
-    getStudentDues,
-    DuesResponseModel,
-  );
+  const {
+    loading: duesLoading,
+    model: duesResponseModel,
+    failed,
+    retry,
+  } = useStatement(getStudentDues, DuesResponseModel);
 
   return (
     <StatementPage
       title="Dues Details"
       waitingText="Please wait. Dues Loading...!"
       loading={duesLoading}
+      failure={failed ? { text: messages.duesNotLoaded, onRetry: retry } : null}
     >
       {duesResponseModel?.data ? (
         <ScrollView contentContainerStyle={styles.statement}>

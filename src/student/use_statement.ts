@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { SignedInUser } from '../core/endpoints';
 import { showError, showOutcomeMessage } from '../core/message_bar';
@@ -15,14 +15,21 @@ const STATEMENT_DELAY_MS = 3000;
  * wait three seconds, send the one request and read its reply. The
  * waiting text ends on every outcome; a closed screen sends nothing and is touched by nothing.
  * A successful reply without its list is as unreadable as one with a value of the wrong type.
+ *
+ * `failed` holds while no statement came (no connection, an error, a refusal, a reply that could
+ * not be read): the screen then says so and offers `retry`, which sends the same request at once,
+ * with the waiting text up again until its reply.
  */
 export function useStatement<M extends { data: unknown[] | null }>(
   send: (user: SignedInUser) => Promise<Outcome>,
   replyModel: ReplyModel<M>,
-): { loading: boolean; model: M | null } {
+): { loading: boolean; model: M | null; failed: boolean; retry: () => void } {
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [model, setModel] = useState<M | null>(null);
+  const [failed, setFailed] = useState(false);
+  // Sends the request again with the id and token the opening read; null until the store answered.
+  const again = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -34,10 +41,14 @@ export function useStatement<M extends { data: unknown[] | null }>(
       if (outcome.kind === 'success') {
         const read = readReply(outcome.body, replyModel);
         if (!read?.data) {
+          setFailed(true);
           showError(messages.replyUnreadable);
           return;
         }
         setModel(read);
+        setFailed(false);
+      } else {
+        setFailed(true);
       }
       showOutcomeMessage(outcome);
     };
@@ -47,6 +58,7 @@ export function useStatement<M extends { data: unknown[] | null }>(
       const prefs = await open();
       if (!mounted.current) return;
       const { user } = readSignedInUser(prefs, 'studentPId');
+      again.current = () => void request(user);
       timer = setTimeout(() => void request(user), STATEMENT_DELAY_MS);
     };
 
@@ -54,5 +66,11 @@ export function useStatement<M extends { data: unknown[] | null }>(
     return () => clearTimeout(timer);
   }, [mounted, send, replyModel]);
 
-  return { loading, model };
+  const retry = useCallback(() => {
+    if (!again.current) return;
+    setLoading(true);
+    again.current();
+  }, []);
+
+  return { loading, model, failed, retry };
 }

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { messages } from '../../core/messages';
 import { renderStack } from '../../test_support/app';
 
 const URL = 'https://portal.example/student-day-wise-attendance/1234/2024-3-1/2024-3-9';
@@ -41,4 +42,15 @@ it('writes the load progress, and only that, to the debug output', async () => {
   expect(debug).toHaveBeenCalledWith('42%');
   expect(JSON.stringify(debug.mock.calls)).not.toContain('1234');
   debug.mockRestore();
+});
+
+it('a page that cannot be reached gives way to words and Try again, which loads it afresh', async () => {
+  const view = screen.getByTestId('webview');
+  await fireEvent(view, 'error', { nativeEvent: { description: 'net::ERR_CONNECTION_REFUSED' } });
+  expect(screen.queryByTestId('webview')).toBeNull();
+  expect(screen.getByText(messages.portalPageNotLoaded)).toBeTruthy();
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(screen.getByTestId('webview').props.source).toEqual({ uri: URL });
+  expect(screen.queryByText(messages.portalPageNotLoaded)).toBeNull();
 });

@@ -1,12 +1,18 @@
-import { useCallback, useEffect } from 'react';
-import { Platform } from 'react-native';
-import { MD3LightTheme, ThemeProvider, type MD3Theme } from 'react-native-paper';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { useBackHandler } from '../../core/back';
 import { Colors } from '../../core/colors';
+import { ToolkitIcon } from '../../core/icon';
+import { appTheme } from '../../core/theme';
 
-registerTranslation('en', en);
+// Dates are day first across the app (D-M-YYYY on screen and on the wire), and India's English
+// writes them so: the typed fields take DD/MM/YYYY under this locale, where plain English would
+// ask for the month first. The texts are the picker's English ones.
+const LOCALE = 'en-IN';
+registerTranslation(LOCALE, en);
 
 export type PickedRange = { start: Date; end: Date };
 
@@ -30,6 +36,8 @@ const pickerTheme: MD3Theme = {
     surfaceVariant: Colors.pagePlain,
     onSurfaceVariant: Colors.black,
     background: Colors.white,
+    // The picker's own ground spans the whole window; the screen draws the app's ground instead.
+    backdrop: 'transparent',
     elevation: {
       ...MD3LightTheme.colors.elevation,
       level1: Colors.white,
@@ -38,6 +46,8 @@ const pickerTheme: MD3Theme = {
     },
   },
 };
+
+const PICKER_SETTINGS = { icon: ToolkitIcon };
 
 /**
  * The date-range picker over the screen, with no range chosen in advance. A range whose end was
@@ -58,7 +68,6 @@ export function RangePicker({
     return true;
   }, [onCancel]);
   useBackHandler(visible, onBack);
-  useNamedPickerOnWeb(visible);
   const onConfirm = useCallback(
     ({ startDate, endDate }: { startDate: Date | undefined; endDate: Date | undefined }) => {
       if (!startDate) {
@@ -70,51 +79,28 @@ export function RangePicker({
     [onPicked, onCancel],
   );
   return (
-    <ThemeProvider theme={pickerTheme}>
-      <DatePickerModal
-        locale="en"
-        mode="range"
-        visible={visible}
-        startDate={undefined}
-        endDate={undefined}
-        validRange={VALID_RANGE}
-        onDismiss={onCancel}
-        onConfirm={onConfirm}
-      />
-    </ThemeProvider>
+    <>
+      {/* Over the screen only, as every dialog of the app is dimmed: in a wide window the page
+          around the app's column stays as it was. */}
+      {visible ? <View style={styles.ground} pointerEvents="none" /> : null}
+      {/* The picker takes Paper from the package's own build, not from the sources the app's
+          screens use, so the app's provider does not reach it: this one gives it its theme and
+          the app's icons, which are hidden from screen readers (the picker's own are unnamed
+          pictures). */}
+      <PaperProvider theme={pickerTheme} settings={PICKER_SETTINGS}>
+        <DatePickerModal
+          locale={LOCALE}
+          mode="range"
+          visible={visible}
+          startDate={undefined}
+          endDate={undefined}
+          validRange={VALID_RANGE}
+          onDismiss={onCancel}
+          onConfirm={onConfirm}
+        />
+      </PaperProvider>
+    </>
   );
-}
-
-/**
- * The picker's dialog and its two typed-date fields carry no name on the web (its fields show
- * their labels as plain text beside the input), and its icons show as pictures without a name.
- * While it is open, names are given (and icons hidden) to whatever of it is drawn, including the
- * fields that appear when the student switches to typing the dates.
- */
-function useNamedPickerOnWeb(visible: boolean): void {
-  useEffect(() => {
-    if (!visible || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-    const name = () => {
-      const dialogs = document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]');
-      const dialog = dialogs[dialogs.length - 1];
-      if (!dialog) return;
-      if (!dialog.getAttribute('aria-label')) dialog.setAttribute('aria-label', 'Pick dates');
-      // Its icons are drawn inside named buttons or beside texts.
-      dialog
-        .querySelectorAll('[role="img"]:not([aria-label]):not([aria-hidden])')
-        .forEach((icon) => {
-          icon.setAttribute('aria-hidden', 'true');
-        });
-      dialog.querySelectorAll('input').forEach((input, i) => {
-        const label = i === 0 ? 'Start' : 'End';
-        if (input.getAttribute('aria-label') !== label) input.setAttribute('aria-label', label);
-      });
-    };
-    const observer = new MutationObserver(name);
-    observer.observe(document.body, { childList: true, subtree: true });
-    name();
-    return () => observer.disconnect();
-  }, [visible]);
 }
 
 function endOfDay(d: Date): Date {
@@ -122,3 +108,7 @@ function endOfDay(d: Date): Date {
   end.setHours(23, 59, 59, 999);
   return end;
 }
+
+const styles = StyleSheet.create({
+  ground: { ...StyleSheet.absoluteFill, backgroundColor: appTheme.colors.backdrop },
+});

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Colors } from '../../core/colors';
 import { resetMessageBars } from '../../core/message_bar';
@@ -53,8 +53,10 @@ async function shownFigures(): Promise<string[]> {
     'No. of Lectures Attended',
     'Percentage of Attendance',
   ].map((l) => {
-    const box = screen.getByLabelText(new RegExp(`^${l.replace(/\./g, '\\.')}: `));
-    return String(box.props.children);
+    // The figure is the other text of its label's row.
+    const row = screen.getByText(l).parent!;
+    const [, figure] = within(row).getAllByText(/.*/);
+    return String(figure!.props.children);
   });
 }
 
@@ -69,7 +71,7 @@ async function openPast() {
   await until(() => screen.getByRole('button', { name: 'DAY WISE ATTENDANCE' }));
 }
 
-/** Types a range into the picker, as a student who prefers the keyboard does, and saves it. */
+/** Types a range into the picker (day first), as a student who prefers the keyboard does, and saves it. */
 async function pickRange(from: string, to: string) {
   await fireEvent.press(await until(() => screen.getByLabelText('Pick dates')));
   await fireEvent.press(await until(() => screen.getByLabelText('Type in date')));
@@ -164,35 +166,78 @@ describe('the today request', () => {
       ['0', '0', '0', '0', '0'],
       { text: messages.unreadable, color: Colors.red },
     ],
-    [
-      'a reply that is not JSON',
-      { body: 'oops', contentType: 'text/plain' },
-      ['0', '0', '0', '0', '0'],
-      { text: messages.unreadable, color: Colors.red },
-    ],
-    [
-      'a figure of the wrong type',
-      { body: figures({ total_day: '30' }) },
-      ['0', '0', '0', '0', '0'],
-      { text: unreadableFigures, color: Colors.snackbar },
-    ],
-    [
-      'no percentage',
-      { body: figures({ atten_percentage: undefined }) },
-      ['0', '0', '0', '0', '0'],
-      { text: unreadableFigures, color: Colors.snackbar },
-    ],
-    [
-      'a cut connection',
-      'drop',
-      ['0', '0', '0', '0', '0'],
-      { text: messages.noConnection, color: Colors.red },
-    ],
   ])('%s: the waiting ends and the figures stay', async (_, reply, shown, bar) => {
     server.handler = () => reply;
     await renderStack('StudentA');
     expect(await shownFigures()).toEqual(shown);
     expect(bars()).toEqual([{ ...bar, durationMs: 3000 }]);
+  });
+
+  // No answer of the backend's came: the boxes would hold only their starting zeros.
+  it.each<[string, StubReply, { text: string; color: string }]>([
+    [
+      'a reply that is not JSON',
+      { body: 'oops', contentType: 'text/plain' },
+      { text: messages.unreadable, color: Colors.red },
+    ],
+    [
+      'a figure of the wrong type',
+      { body: figures({ total_day: '30' }) },
+      { text: unreadableFigures, color: Colors.snackbar },
+    ],
+    [
+      'no percentage',
+      { body: figures({ atten_percentage: undefined }) },
+      { text: unreadableFigures, color: Colors.snackbar },
+    ],
+    ['a cut connection', 'drop', { text: messages.noConnection, color: Colors.red }],
+  ])('%s before any figures: the body says they could not be loaded', async (_, reply, bar) => {
+    server.handler = () => reply;
+    await renderStack('StudentA');
+    await until(() => screen.getByText(messages.attendanceNotLoaded));
+    expect(screen.queryByText('Total No. of Days')).toBeNull();
+    expect(screen.queryByText('0')).toBeNull();
+    expect(bars()).toEqual([{ ...bar, durationMs: 3000 }]);
+  });
+
+  it('Try again sends the request of the opening again and shows its figures', async () => {
+    server.handler = () => 'drop';
+    await renderStack('StudentA');
+    await until(() => screen.getByText(messages.attendanceNotLoaded));
+    server.handler = () => ({ body: figures() });
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await shownFigures()).toEqual(['30', '26', '120', '102', '85.00']);
+    expect(server.requests).toHaveLength(2);
+    const [first, second] = server.requests;
+    expect(second).toMatchObject({ method: first!.method, path: first!.path, query: first!.query });
+    expect(screen.queryByText(messages.attendanceNotLoaded)).toBeNull();
+  });
+
+  it('Try again in past mode asks for the range shown', async () => {
+    server.handler = () => 'drop';
+    await renderStack('StudentA');
+    await until(() => screen.getByText(messages.attendanceNotLoaded));
+    await fireEvent.press(screen.getByLabelText('Past Appearance'));
+    await until(() => expect(server.requests).toHaveLength(2));
+    await until(() => screen.getByText(messages.attendanceNotLoaded));
+    server.handler = () => ({ body: figures() });
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await shownFigures()).toEqual(['30', '26', '120', '102', '85.00']);
+    expect(server.requests[2]).toMatchObject({
+      path: '/past-attendance-check',
+      query: `api_key=orven-dev-key&user_id=1234&token=tok-1&from_date=${today()}&to_date=${today()}`,
+    });
+  });
+
+  it('figures that came stay when a later request gets no answer', async () => {
+    server.handler = () => ({ body: figures() });
+    await renderStack('StudentA');
+    await shownFigures();
+    server.handler = () => 'drop';
+    await fireEvent.press(screen.getByLabelText('Past Appearance'));
+    await until(() => expect(bars().at(-1)?.text).toBe(messages.noConnection));
+    expect(await shownFigures()).toEqual(['30', '26', '120', '102', '85.00']);
+    expect(screen.queryByText(messages.attendanceNotLoaded)).toBeNull();
   });
 
   it('shows absent figures as "null"', async () => {
@@ -227,7 +272,9 @@ describe('past attendance', () => {
     server.handler = () => ({ body: figures() });
     await renderStack('StudentA');
     await shownFigures();
-    await fireEvent.press(screen.getByText('Past Appearance'));
+    // The label is left to the eye: the radio is named by it, and a screen reader reads it once.
+    await fireEvent.press(screen.getByText('Past Appearance', { includeHiddenElements: true }));
+    expect(screen.queryByText('Past Appearance')).toBeNull();
     await fireEvent.press(screen.getByLabelText('Today Appearance'));
     expect(screen.queryByRole('button', { name: 'GET ATTENDANCE' })).toBeNull();
     expect(server.requests).toHaveLength(1);
@@ -244,10 +291,13 @@ describe('past attendance', () => {
     const button = screen.getByRole('button', { name: 'GET ATTENDANCE' });
     expect(screen.queryByText('GET ATTENDANCE')).toBeNull();
     expect(button).toContainElement(screen.getByLabelText('Loading'));
+    // A screen reader hears that the button is at work, not only sees nothing change.
+    expect(button).toBeBusy();
     expect(await shownFigures()).toEqual(['30', '26', '120', '102', '85.00']);
 
     held.send({ status: 500, body: { message: 'Try later' } });
     await until(() => screen.getByText('GET ATTENDANCE'));
+    expect(screen.getByRole('button', { name: 'GET ATTENDANCE' })).not.toBeBusy();
     expect(await shownFigures()).toEqual(['30', '26', '120', '102', '85.00']);
     expect(bars().at(-1)).toEqual({ text: 'Try later', color: Colors.red, durationMs: 3000 });
   });
@@ -259,7 +309,7 @@ describe('picking a range', () => {
   it('shows the range, sends it on GET ATTENDANCE and opens its day-wise page', async () => {
     await openPast();
 
-    await pickRange('03/01/2024', '03/09/2024');
+    await pickRange('01/03/2024', '09/03/2024');
     expect(screen.getByText('1-3-2024')).toBeTruthy();
     expect(screen.getByText('9-3-2024')).toBeTruthy();
     expect(server.requests).toHaveLength(2); // a pick sends nothing
@@ -275,7 +325,7 @@ describe('picking a range', () => {
 
   it('today and back again starts over from today, and the earlier range can be taken again', async () => {
     await openPast();
-    await pickRange('03/01/2024', '03/09/2024');
+    await pickRange('01/03/2024', '09/03/2024');
 
     // Going back to today asks for today's figures; that request must be in before the next one
     // is awaited, or on a slow machine it would be taken for the past request.
@@ -291,9 +341,23 @@ describe('picking a range', () => {
     await until(() => screen.getByRole('button', { name: 'DAY WISE ATTENDANCE' }));
     expect(await dayWiseOpens()).toBe(`${portal()}/${pathForm(now)}/${pathForm(now)}`);
 
-    await pickRange('03/01/2024', '03/09/2024');
+    await pickRange('01/03/2024', '09/03/2024');
     expect(screen.getByText('1-3-2024')).toBeTruthy();
     expect(await dayWiseOpens()).toBe(`${portal()}/2024-3-1/2024-3-9`);
+  });
+});
+
+describe('back to today', () => {
+  it('after a past range has shown DAY WISE ATTENDANCE, Today Appearance hides it, with its figures in too', async () => {
+    await openPast();
+    server.handler = () => ({ body: figures({ total_day: 4, message: 'Today' }) });
+    const sent = server.nextRequest();
+    await fireEvent.press(screen.getByLabelText('Today Appearance'));
+    expect(screen.queryByRole('button', { name: 'DAY WISE ATTENDANCE' })).toBeNull();
+    await act(() => sent);
+    await until(() => screen.getByText('4'));
+    expect(screen.queryByRole('button', { name: 'DAY WISE ATTENDANCE' })).toBeNull();
+    expect(screen.getByLabelText('Today Appearance').props.accessibilityState.checked).toBe(true);
   });
 });
 

@@ -8,6 +8,7 @@ import { Colors } from '../../core/colors';
 import { displayForm, pathForm } from '../../core/dates';
 import { api, type SignedInUser } from '../../core/endpoints';
 import { InstitutionHeader, PageBackground } from '../../core/frame';
+import { LoadFailed } from '../../core/load_failed';
 import { shared } from '../../core/styles';
 import { showError, showFailure, showSuccess } from '../../core/message_bar';
 import { arrowStep, moveFocusAmong, onSpace } from '../../core/keys';
@@ -73,6 +74,14 @@ export type AttendanceState = {
   fromDate: Date;
   toDate: Date;
   figures: readonly string[];
+  /** Some reply has given figures: the boxes hold real ones, not the zeros they start with. */
+  figuresReceived: boolean;
+  /**
+   * Before any figures came, the last reply brought none and never reached the backend's
+   * answer (no connection, no reply in time, a reply that could not be read): the boxes would
+   * show only their starting zeros, so the screen says it could not load them instead.
+   */
+  figuresFailed: boolean;
 };
 
 export type AttendanceAction =
@@ -81,8 +90,18 @@ export type AttendanceAction =
   | { type: 'choosePast'; now: Date }
   | { type: 'pickRange'; range: PickedRange }
   | { type: 'getAttendance' }
-  /** `figures` is null when the reply leaves the figures as they were. */
-  | { type: 'reply'; request: 'today' | 'past'; figures: readonly string[] | null };
+  /** "Try again" after figures could not be loaded: the figures area waits again. */
+  | { type: 'retry' }
+  /**
+   * `figures` is null when the reply leaves the figures as they were; `unreached` when, besides,
+   * no answer of the backend's came (transport failure or an unreadable reply).
+   */
+  | {
+      type: 'reply';
+      request: 'today' | 'past';
+      figures: readonly string[] | null;
+      unreached?: boolean;
+    };
 
 export function initialAttendanceState(now: Date): AttendanceState {
   return {
@@ -96,6 +115,8 @@ export function initialAttendanceState(now: Date): AttendanceState {
     fromDate: now,
     toDate: now,
     figures: ['0', '0', '0', '0', '0'],
+    figuresReceived: false,
+    figuresFailed: false,
   };
 }
 
@@ -133,13 +154,20 @@ export function attendanceReducer(
     }
     case 'getAttendance':
       return { ...state, rangeWaiting: true };
+    case 'retry':
+      return { ...state, figuresLoading: true };
     case 'reply': {
       const past = action.request === 'past';
+      const received = state.figuresReceived || action.figures !== null;
       return {
         ...state,
         figuresLoading: false,
         rangeWaiting: past ? false : state.rangeWaiting,
         figures: action.figures ?? state.figures,
+        figuresReceived: received,
+        // An answer the backend gave (a refusal, an error status) leaves the figures as the
+        // college's rules say; only one that never came is told as a failure to load.
+        figuresFailed: !received && !!action.unreached,
         // A past reply that arrives after the switch to today still offers the day-wise page.
         dayWiseAvailable: past && action.figures ? true : state.dayWiseAvailable,
       };
@@ -196,7 +224,7 @@ function applyReply({ dispatch, mounted }: Screen, request: 'today' | 'past', ou
     case 'success': {
       const model = readReply(outcome.body, PastAttandanceResponseModel);
       const figures = model ? figureTexts(model) : null;
-      dispatch({ type: 'reply', request, figures });
+      dispatch({ type: 'reply', request, figures, unreached: figures === null });
       if (figures) showSuccess(outcome.message);
       else showError(messages.replyUnreadable);
       return;
@@ -206,7 +234,7 @@ function applyReply({ dispatch, mounted }: Screen, request: 'today' | 'past', ou
       showFailure(outcome.message);
       return;
     case 'error':
-      dispatch({ type: 'reply', request, figures: null });
+      dispatch({ type: 'reply', request, figures: null, unreached: outcome.reason !== 'http' });
       showError(attendanceErrorText(outcome), Colors.red);
   }
 }
@@ -275,6 +303,14 @@ export function StudentA() {
     void getPastAttendance(screen, user, displayForm(state.fromDate), displayForm(state.toDate));
   };
 
+  // Asks again for what the figures area was loading: today's figures, or the range shown.
+  const retry = () => {
+    dispatch({ type: 'retry' });
+    if (state.mode === AppearanceStatus.todayAppearance) void getTodayAttendance(screen, user);
+    else
+      void getPastAttendance(screen, user, displayForm(state.fromDate), displayForm(state.toDate));
+  };
+
   // Opens the date-range picker; what it gives is taken by onPicked.
   const _selectDate = () => setPickerOpen(true);
 
@@ -337,8 +373,19 @@ export function StudentA() {
                 onPress={_selectDate}
               />
             </View>
-            <Button label="GET ATTENDANCE" onPress={getAttendance} style={styles.getButton}>
-              {state.rangeWaiting ? animation : undefined}
+            <Button
+              label="GET ATTENDANCE"
+              onPress={getAttendance}
+              busy={state.rangeWaiting}
+              style={styles.getButton}
+            >
+              {state.rangeWaiting ? (
+                parts ? (
+                  <parts.LoadingAnimation tone="onButton" />
+                ) : (
+                  <AnimationPlaceholder />
+                )
+              ) : undefined}
             </Button>
           </>
         ) : null}
@@ -346,17 +393,14 @@ export function StudentA() {
         <View style={styles.figures}>
           {state.figuresLoading ? (
             <View style={styles.figuresLoading}>{animation}</View>
+          ) : state.figuresFailed ? (
+            <LoadFailed text={messages.attendanceNotLoaded} onRetry={retry} />
           ) : (
             FIGURE_LABELS.map((label, i) => (
               <View key={label} style={styles.figureRow}>
                 <Text style={styles.figureLabel}>{label}</Text>
                 <View style={styles.figureBox}>
-                  <Text
-                    style={styles.figureText}
-                    accessibilityLabel={`${label}: ${state.figures[i]}`}
-                  >
-                    {state.figures[i]}
-                  </Text>
+                  <Text style={styles.figureText}>{state.figures[i]}</Text>
                 </View>
               </View>
             ))
@@ -414,7 +458,10 @@ function ModeSelector({
           {checked ? <View style={styles.radioDot} /> : null}
         </View>
       </Pressable>
-      <Text style={styles.modeLabel}>{label}</Text>
+      {/* The radio itself is named by this text: read here too, it would be said twice. */}
+      <Text style={styles.modeLabel} aria-hidden accessibilityElementsHidden>
+        {label}
+      </Text>
     </View>
   );
 }
