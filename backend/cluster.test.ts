@@ -39,7 +39,8 @@ describe('several server processes', () => {
 
   /** Starts the backend with `workers` processes on a fresh database; resolves with its address. */
   function start(dbPath: string, workers: number): Promise<string> {
-    child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'backend', 'main.ts')], {
+    const args = ['--import', 'tsx', join(repoRoot, 'backend', 'main.ts'), '--init', '--demo'];
+    child = spawn(process.execPath, args, {
       cwd: repoRoot,
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, WORKERS: `${workers}` },
     });
