@@ -106,7 +106,10 @@ function stopServer(app: ReturnType<typeof serverOf>, shutdownMs: number): void 
     process.exit(1);
   }, shutdownMs).unref();
   closing.then(
-    () => process.exit(0),
+    () => {
+      app.log.info('stopped');
+      process.exit(0);
+    },
     () => process.exit(1),
   );
 }
