@@ -38,7 +38,8 @@ function serve(dir, args, env = {}) {
     detached: true,
   });
   let out = '';
-  const exit = new Promise((resolve) => child.once('exit', (code) => resolve({ code, out })));
+  // 'close', not 'exit': npm may leave before the server behind it, which holds the pipes open.
+  const exit = new Promise((resolve) => child.once('close', (code) => resolve({ code, out })));
   const listening = new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no start within 120 s:\n${out}`)), 120_000);
     const read = (chunk) => {
