@@ -127,9 +127,7 @@ function banner(config: Config, port: number, demoPins: boolean): string {
     `  Database:  ${config.dbPath.startsWith(repoRoot) ? relative(repoRoot, config.dbPath) : config.dbPath}`,
     `  API key:   ${config.apiKey === DEFAULTS.apiKey ? 'the default development key' : 'from API_KEY'}`,
     `  Processes: ${config.workers} (WORKERS)`,
-    ...(hasWebExport(config.distDir)
-      ? []
-      : ['  Web app:   not built (node scripts/build-web.mjs)']),
+    ...(hasWebExport(config.distDir) ? [] : ['  Web app:   not built (npm run build)']),
     // Only while the PINs are the seed's own: once anyone changed one, they are nobody's to print.
     ...(demoPins
       ? [
