@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { hashPin } from './auth';
+import { loadConfig } from './config';
 import { openDatabase } from './db';
 import { STUDENT_COUNT, seedIfEmpty } from './seed';
 
@@ -110,3 +111,29 @@ it('a port that is taken: names the port', async () => {
     taken.close();
   }
 }, 60_000);
+
+describe('which starts may create the database', () => {
+  const env = (DB_PATH?: string): NodeJS.ProcessEnv => ({ ...process.env, DB_PATH });
+
+  it.each([
+    ['npm start on the default file', true, true, undefined, ['--first-run-demo']],
+    ['npm start with DB_PATH', false, false, '/srv/orven.db', ['--first-run-demo']],
+    ['npm run serve', false, false, undefined, []],
+    ['npm run serve -- --init', true, false, '/srv/orven.db', ['--init']],
+    ['npm run serve -- --init --demo', true, true, undefined, ['--init', '--demo']],
+  ])('%s: creates a missing file %p, seeds the demo college %p', (_, init, demo, dbPath, args) => {
+    expect(loadConfig(env(dbPath), args)).toMatchObject({ init, demo });
+  });
+
+  it.each([
+    ['SHUTDOWN_SECONDS', '0'],
+    ['SHUTDOWN_SECONDS', 'soon'],
+    ['CONNECTIONS_PER_ADDRESS', '0'],
+    ['CONNECTIONS_PER_ADDRESS', '-5'],
+    ['LOG_LEVEL', 'loud'],
+  ])('refuses %s=%p with a message that names it', (name, value) => {
+    expect(() => loadConfig({ ...process.env, [name]: value }, [])).toThrow(
+      new RegExp(`^${name} must .*got "${value}"`),
+    );
+  });
+});
