@@ -1,11 +1,14 @@
 import Database from 'better-sqlite3';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { type Socket, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ConfigError, DEFAULTS, MAX_WORKERS, loadConfig, repoRoot } from './config';
 import { STUDENT_COUNT } from './seed';
+import { LIMITS } from './server';
 
 describe('the WORKERS setting', () => {
   const env = (WORKERS: string | undefined): NodeJS.ProcessEnv => ({ ...process.env, WORKERS });
@@ -87,5 +90,50 @@ describe('several server processes', () => {
     // No server process is left behind: the port no longer answers.
     await expect(fetch(`${origin}/public/api/v1/common-data?`)).rejects.toThrow();
     expect(() => process.kill(pid, 0)).toThrow();
+  }, 90_000);
+
+  it('hold one address to its share in each process, and serve another meanwhile', async () => {
+    const origin = await start(join(dir, 'stalled.db'), 2);
+    const port = Number(new URL(origin).port);
+    // Idle sockets from one address, more than both processes' bounds together.
+    const stalled = await Promise.all(
+      Array.from(
+        { length: 1100 },
+        () =>
+          new Promise<Socket>((resolve) => {
+            const s = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.1' }, () =>
+              resolve(s),
+            );
+            s.on('error', () => resolve(s));
+            s.resume();
+          }),
+      ),
+    );
+    const status = () =>
+      new Promise<number | string>((resolve) => {
+        const req = request(
+          { port, host: '127.0.0.1', localAddress: '127.0.0.2', path: '/healthz', agent: false },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          },
+        );
+        req.setTimeout(5_000, () => req.destroy(new Error('timeout')));
+        req.on('error', (err) => resolve(err.message));
+        req.end();
+      });
+    try {
+      await new Promise((r) => setTimeout(r, 500));
+      const open = stalled.filter((s) => !s.destroyed).length;
+      expect(open).toBeLessThanOrEqual(2 * LIMITS.maxConnectionsPerAddress);
+      for (let round = 0; round < 5; round++) {
+        expect(await Promise.all(Array.from({ length: 10 }, status))).toEqual(Array(10).fill(200));
+      }
+    } finally {
+      stalled.forEach((s) => s.destroy());
+      const exited = new Promise((resolve) => child!.once('exit', resolve));
+      child!.kill('SIGTERM');
+      await exited;
+    }
   }, 90_000);
 });
