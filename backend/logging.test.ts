@@ -86,6 +86,7 @@ it.each([
   ['behind a proxy we believe', '127.0.0.1', 'edge-7f3a', 'edge-7f3a'],
   ['from a client directly', false, 'edge-7f3a', 'new'],
   ['behind a proxy, with an id that is not plain text', '127.0.0.1', 'a"b\n', 'new'],
+  ['from a client that is not the proxy we believe', '10.0.0.1', 'edge-7f3a', 'new'],
 ] as const)('takes the request id %s: %s', async (_, trustProxy, given, expected) => {
   await loggedServer({ trustProxy });
   const res = await fetch(`${server.origin}/healthz`, { headers: { 'x-request-id': given } });

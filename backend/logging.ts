@@ -54,12 +54,14 @@ const SAFE_ID = /^[A-Za-z0-9._:-]{1,100}$/;
 
 /**
  * The request id: the one our reverse proxy gave the request (so that its log and ours can be
- * matched), when we believe the proxy and the id is plain text; otherwise a new one.
+ * matched), when the request came from a proxy we believe and the id is plain text; otherwise a
+ * new one.
  */
-export function requestIdOf(fromProxy: boolean) {
+export function requestIdOf(fromProxy: (peer: string) => boolean) {
   return (req: IncomingMessage): string => {
     const given = req.headers[REQUEST_ID_HEADER];
-    if (fromProxy && typeof given === 'string' && SAFE_ID.test(given)) return given;
+    const peer = req.socket.remoteAddress;
+    if (typeof given === 'string' && SAFE_ID.test(given) && peer && fromProxy(peer)) return given;
     return randomUUID();
   };
 }

@@ -102,7 +102,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // whole address, are replaced by one line of our own (RequestLog).
     logger: loggerOptions(options.log),
     logController: new RequestLog(),
-    genReqId: requestIdOf(Boolean(options.trustProxy)),
+    genReqId: requestIdOf(proxyPeer(options.trustProxy)),
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
     connectionTimeout: limits.connectionTimeoutMs,
