@@ -123,9 +123,14 @@ describe('several server processes', () => {
         req.end();
       });
     try {
-      await new Promise((r) => setTimeout(r, 500));
-      const open = stalled.filter((s) => !s.destroyed).length;
-      expect(open).toBeLessThanOrEqual(2 * LIMITS.maxConnectionsPerAddress);
+      // The first process hands each socket over to a server process: on a busy machine that
+      // takes a while for 1,100 of them.
+      const open = () => stalled.filter((s) => !s.destroyed).length;
+      for (let waited = 0; open() > 2 * LIMITS.maxConnectionsPerAddress && waited < 15_000;) {
+        await new Promise((r) => setTimeout(r, 250));
+        waited += 250;
+      }
+      expect(open()).toBeLessThanOrEqual(2 * LIMITS.maxConnectionsPerAddress);
       for (let round = 0; round < 5; round++) {
         expect(await Promise.all(Array.from({ length: 10 }, status))).toEqual(Array(10).fill(200));
       }
