@@ -60,8 +60,13 @@ async function stall(n: number, from: string): Promise<Socket[]> {
   const sockets = await Promise.all(
     Array.from({ length: n }, () => socketFrom(from).catch(() => null)),
   );
-  await new Promise((r) => setTimeout(r, 300));
-  return sockets.filter((s): s is Socket => s !== null && !s.destroyed);
+  const open = () => sockets.filter((s): s is Socket => s !== null && !s.destroyed);
+  // The server closes the extra ones as it accepts them: wait until no more close (a busy
+  // machine takes its time over hundreds).
+  for (let last = -1, now = open().length; now !== last; last = now, now = open().length) {
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  return open();
 }
 
 describe('many sockets from one address', () => {
@@ -135,7 +140,9 @@ describe('slow requests', () => {
       slow.write(body.slice(i, i + 2));
       await new Promise((r) => setTimeout(r, 40));
     }
-    await new Promise((r) => setTimeout(r, 300));
+    for (let waited = 0; !reply.includes('\r\n\r\n') && waited < 3_000; waited += 50) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
     expect(reply).toMatch(/^HTTP\/1\.1 200 /);
   }, 15_000);
 

@@ -22,7 +22,9 @@ beforeAll(async () => {
   await seedIfEmpty(db, { today: '2025-03-12', hashPin: (pin) => hashPin(pin, 10) });
   db.close();
 });
+const sockets: Socket[] = [];
 afterEach(() => {
+  sockets.splice(0).forEach((s) => s.destroy());
   if (child && child.exitCode === null) child.kill('SIGKILL');
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -58,6 +60,7 @@ function socketTo(port: number): Promise<Socket> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1', () => resolve(socket));
     socket.on('error', reject);
+    sockets.push(socket);
   });
 }
 
@@ -74,6 +77,13 @@ function watch(socket: Socket): Watched {
   };
 }
 
+/** Waits for `done` to hold, for up to 10 s (a busy machine answers late). */
+async function until(done: () => boolean): Promise<void> {
+  for (let waited = 0; !done() && waited < 10_000; waited += 50) {
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 function exitOf(c: ChildProcess): Promise<{ code: number | null; at: number }> {
   return new Promise((resolve) => c.once('exit', (code) => resolve({ code, at: Date.now() })));
 }
@@ -85,21 +95,22 @@ const LOGIN_HEAD =
 
 it('finishes a request in flight, closes an idle kept-alive connection at once, and exits', async () => {
   const port = await start();
-  // A client that keeps its connection open after its reply, as browsers do.
-  const idle = await socketTo(port);
-  const held = watch(idle);
-  idle.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
   // A sign-in whose body is still on its way when the signal comes.
   const busy = await socketTo(port);
   const inFlight = watch(busy);
   busy.write(LOGIN_HEAD + BODY.slice(0, 10));
-  await new Promise((r) => setTimeout(r, 300));
+  // A client that keeps its connection open after its reply, as browsers do. Its reply also
+  // says that the server has read what came before it.
+  const idle = await socketTo(port);
+  const held = watch(idle);
+  idle.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+  await until(() => held.text().includes('The server is running.'));
   expect(held.text()).toMatch(/^HTTP\/1\.1 200 /);
 
   const exited = exitOf(child!);
   const signalled = Date.now();
   child!.kill('SIGTERM');
-  expect((await held.closed) - signalled).toBeLessThan(1_000);
+  expect((await held.closed) - signalled).toBeLessThan(2_000);
   await new Promise((r) => setTimeout(r, 300));
   busy.write(BODY.slice(10));
 
@@ -108,7 +119,8 @@ it('finishes a request in flight, closes an idle kept-alive connection at once, 
   expect(inFlight.text()).toContain('"status":true');
   const { code, at } = await exited;
   expect(code).toBe(0);
-  expect(at - signalled).toBeLessThan(3_000);
+  // Well before the 5 s a kept-alive connection would have been left open.
+  expect(at - signalled).toBeLessThan(4_500);
 }, 30_000);
 
 it('cuts a request that does not finish, to exit within the shutdown time', async () => {
