@@ -8,6 +8,8 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      // The compiled server of `npm run build`.
+      'build/*',
       'node_modules/*',
       'data/*',
       'coverage/*',

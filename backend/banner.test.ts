@@ -15,10 +15,14 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** Starts the backend as `npm run backend` would and returns its banner, then stops it. */
 function banner(dbPath: string): Promise<string> {
-  const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['backend/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath },
-  });
+  const child = spawn(
+    join(repoRoot, 'node_modules', '.bin', 'tsx'),
+    ['backend/main.ts', '--init', '--demo'],
+    {
+      cwd: repoRoot,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath },
+    },
+  );
   return new Promise((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => {

@@ -1,12 +1,15 @@
 import Database from 'better-sqlite3';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { type Socket, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ConfigError, DEFAULTS, MAX_WORKERS, loadConfig, repoRoot } from './config';
 import { BUDGETS } from './limiter';
 import { DEMO_EMPLOYEE_PIN, STUDENT_COUNT } from './seed';
+import { LIMITS } from './server';
 
 describe('the WORKERS setting', () => {
   const env = (WORKERS: string | undefined): NodeJS.ProcessEnv => ({ ...process.env, WORKERS });
@@ -40,7 +43,8 @@ describe('several server processes', () => {
 
   /** Starts the backend with `workers` processes on a fresh database; resolves with its address. */
   function start(dbPath: string, workers: number): Promise<string> {
-    child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'backend', 'main.ts')], {
+    const args = ['--import', 'tsx', join(repoRoot, 'backend', 'main.ts'), '--init', '--demo'];
+    child = spawn(process.execPath, args, {
       cwd: repoRoot,
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, WORKERS: `${workers}` },
     });
@@ -198,5 +202,55 @@ describe('several server processes', () => {
     db.close();
     expect(failures).toBe(BUDGETS.pair.free + 1);
     child!.kill('SIGTERM');
+  }, 90_000);
+
+  it('hold one address to its share in each process, and serve another meanwhile', async () => {
+    const origin = await start(join(dir, 'stalled.db'), 2);
+    const port = Number(new URL(origin).port);
+    // Idle sockets from one address, more than both processes' bounds together.
+    const stalled = await Promise.all(
+      Array.from(
+        { length: 1100 },
+        () =>
+          new Promise<Socket>((resolve) => {
+            const s = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.1' }, () =>
+              resolve(s),
+            );
+            s.on('error', () => resolve(s));
+            s.resume();
+          }),
+      ),
+    );
+    const status = () =>
+      new Promise<number | string>((resolve) => {
+        const req = request(
+          { port, host: '127.0.0.1', localAddress: '127.0.0.2', path: '/healthz', agent: false },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          },
+        );
+        req.setTimeout(5_000, () => req.destroy(new Error('timeout')));
+        req.on('error', (err) => resolve(err.message));
+        req.end();
+      });
+    try {
+      // The first process hands each socket over to a server process: on a busy machine that
+      // takes a while for 1,100 of them.
+      const open = () => stalled.filter((s) => !s.destroyed).length;
+      for (let waited = 0; open() > 2 * LIMITS.maxConnectionsPerAddress && waited < 15_000;) {
+        await new Promise((r) => setTimeout(r, 250));
+        waited += 250;
+      }
+      expect(open()).toBeLessThanOrEqual(2 * LIMITS.maxConnectionsPerAddress);
+      for (let round = 0; round < 5; round++) {
+        expect(await Promise.all(Array.from({ length: 10 }, status))).toEqual(Array(10).fill(200));
+      }
+    } finally {
+      stalled.forEach((s) => s.destroy());
+      const exited = new Promise((resolve) => child!.once('exit', resolve));
+      child!.kill('SIGTERM');
+      await exited;
+    }
   }, 90_000);
 });

@@ -1,10 +1,16 @@
-// Starts the reference backend: `npx tsx backend/main.ts [--dev]`. Settings come from the
-// environment (PORT, HOST, DB_PATH, API_KEY, CORS_ORIGINS, TRUST_PROXY, WORKERS); see the README.
+// Starts the reference backend: `npx tsx backend/main.ts [--dev] [--init] [--demo]`, or compiled,
+// `npm run serve`. Settings come from the environment (PORT, HOST, DB_PATH, API_KEY, CORS_ORIGINS,
+// TRUST_PROXY, WORKERS, SHUTDOWN_SECONDS, CONNECTIONS_PER_ADDRESS, LOG_LEVEL); see the README.
+//
+// A database file that does not exist is created only with --init, and an empty database gets
+// the demo college only with --demo: a wrong DB_PATH stops the start instead of putting a fresh
+// database with well-known PINs in place of the college's data.
 //
 // With WORKERS above 1 this process prepares the database (schema and seed, once) and then
 // runs that many server processes (node:cluster), which share the port and the database file
 // (SQLite in WAL mode: readers do not wait for each other or for the one writer).
 import cluster, { type Worker } from 'node:cluster';
+import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { relative } from 'node:path';
 
@@ -46,15 +52,66 @@ function corsOrigins(env: NodeJS.ProcessEnv, dev: boolean): string[] | true | un
   return all.length > 0 ? all : undefined;
 }
 
+/** Readable log lines for a developer's terminal; JSON lines in production, or without pino-pretty. */
+function prettyLogs(): boolean {
+  if (process.env.NODE_ENV === 'production') return false;
+  try {
+    require.resolve('pino-pretty');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function serverOf(config: Config) {
   return buildServer({
     dbPath: config.dbPath,
     apiKey: config.apiKey,
     distDir: config.distDir,
     corsOrigins: corsOrigins(process.env, config.dev),
-    logRequests: config.dev,
+    log: { level: config.logLevel, pretty: prettyLogs() },
+    seed: config.demo,
     trustProxy: config.trustProxy,
+    limits:
+      config.connectionsPerAddress === undefined
+        ? {}
+        : { maxConnectionsPerAddress: config.connectionsPerAddress },
   });
+}
+
+/** Refuses a database file that is not there, unless asked to create one. */
+function checkDatabaseFile(config: Config): void {
+  if (config.init || existsSync(config.dbPath)) return;
+  throw new ConfigError(
+    `there is no database file at ${config.dbPath}. Check DB_PATH. To create a new database there, start once with --init (add --demo for the demo college and its accounts).`,
+  );
+}
+
+/**
+ * Stops one server process: Fastify's close stops accepting, answers a request that comes on a
+ * kept-alive connection with 503 and closes idle connections at once; requests in flight finish,
+ * then the database is closed (the server's onClose). A client still sending its request near the
+ * end is cut off, so that the process is gone within `shutdownMs`, before a container's runtime
+ * kills it in the middle of a write.
+ */
+function stopServer(app: ReturnType<typeof serverOf>, shutdownMs: number): void {
+  const closing = app.close();
+  app.server.closeIdleConnections();
+  setTimeout(
+    () => app.server.closeAllConnections(),
+    Math.max(shutdownMs / 2, shutdownMs - 1500),
+  ).unref();
+  setTimeout(() => {
+    console.error('Stopping: requests still open after the shutdown time; leaving anyway.');
+    process.exit(1);
+  }, shutdownMs).unref();
+  closing.then(
+    () => {
+      app.log.info('stopped');
+      process.exit(0);
+    },
+    () => process.exit(1),
+  );
 }
 
 /** `demoPins`: whether the demo accounts still have the seed's PINs, so that printing them helps. */
@@ -70,9 +127,7 @@ function banner(config: Config, port: number, demoPins: boolean): string {
     `  Database:  ${config.dbPath.startsWith(repoRoot) ? relative(repoRoot, config.dbPath) : config.dbPath}`,
     `  API key:   ${config.apiKey === DEFAULTS.apiKey ? 'the default development key' : 'from API_KEY'}`,
     `  Processes: ${config.workers} (WORKERS)`,
-    ...(hasWebExport(config.distDir)
-      ? []
-      : ['  Web app:   not built (node scripts/build-web.mjs)']),
+    ...(hasWebExport(config.distDir) ? [] : ['  Web app:   not built (npm run build)']),
     // Only while the PINs are the seed's own: once anyone changed one, they are nobody's to print.
     ...(demoPins
       ? [
@@ -105,10 +160,7 @@ async function serve(config: Config): Promise<void> {
   const stop = () => {
     if (closing) return;
     closing = true;
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    stopServer(app, config.shutdownMs);
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
@@ -146,6 +198,12 @@ async function runCluster(config: Config): Promise<void> {
     exitCode = code;
     if (live.size === 0) process.exit(code);
     for (const w of live) w.process.kill('SIGTERM');
+    // Each server process leaves within the shutdown time by itself; one that hangs does not
+    // hold up the rest.
+    setTimeout(() => {
+      for (const w of live) w.process.kill('SIGKILL');
+      process.exit(code || 1);
+    }, config.shutdownMs + 1000).unref();
   };
   const start = () => {
     const worker = cluster.fork();
@@ -193,6 +251,7 @@ function listenFailure(config: Config, err: unknown): Error {
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env, process.argv.slice(2));
+  if (cluster.isPrimary) checkDatabaseFile(config);
   if (cluster.isPrimary && config.workers > 1) await runCluster(config);
   else await serve(config);
 }

@@ -5,17 +5,26 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import { DEFAULT_PIN_COST, hashPin, PinChecker } from './auth';
+import { boundPerAddress, proxyPeer } from './connections';
 import { localIsoDate } from './dates';
 import { type Db, isBusy, openDatabase } from './db';
 import { rememberDemoPins } from './demo_pins';
 import { DeviceCookies } from './devices';
 import { SignInLimiter } from './limiter';
+import {
+  type LogOptions,
+  REQUEST_ID_HEADER,
+  RequestLog,
+  loggerOptions,
+  requestIdOf,
+} from './logging';
 import { serveApp } from './pages/app';
 import { messagePage, page, pagePolicy, sendPage } from './pages/html';
 import { type PageCtx, registerPortal } from './pages/portal';
 import { registerWebsite } from './pages/website';
 import { Refusal } from './routes/common';
 import { registerEmployee } from './routes/employee';
+import { registerHealth } from './routes/health';
 import { registerPhotos } from './routes/photos';
 import { registerSignIn } from './routes/signin';
 import { registerStudent } from './routes/student';
@@ -39,8 +48,10 @@ export type ServerOptions = {
   pinCost?: number;
   /** Other origins allowed to call the API from a browser (the Expo dev server). */
   corsOrigins?: string[] | true;
-  /** Writes one line per request (method, path without query, status, time): never secrets. */
-  logRequests?: boolean;
+  /** The request log (logging.ts); off when unset. */
+  log?: LogOptions;
+  /** Give an empty database the demo college (on by default: every test starts from it). */
+  seed?: boolean;
   /**
    * Behind a reverse proxy: which hops to believe about the client's address and protocol
    * (X-Forwarded-For, X-Forwarded-Proto), so that the sign-in guard counts the real client and
@@ -58,8 +69,26 @@ export const LIMITS = {
   connectionTimeoutMs: 30_000,
   /** A whole request, body included, must arrive within this. */
   requestTimeoutMs: 30_000,
+  /**
+   * The request line and headers (a few hundred bytes, one packet) must arrive within this, from
+   * the moment the connection opens: far sooner than a body, which may come over a slow phone.
+   */
+  headersTimeoutMs: 10_000,
+  /**
+   * A kept-alive connection waiting for its next request is closed after this. The app sends its
+   * requests in bursts; Fastify's default (72 s) kept idle sockets open and a shutdown waiting.
+   */
+  keepAliveTimeoutMs: 5_000,
+  /** How often Node looks for requests past those times (its own default is every 30 s). */
+  timeoutCheckMs: 1_000,
   /** Open sockets at one time; more are closed at once instead of piling up. */
   maxConnections: 512,
+  /**
+   * Open sockets from one client address (a reverse proxy of ours aside): one machine that opens
+   * sockets and sends nothing takes at most this share of `maxConnections`. A browser keeps six
+   * at most per site; the rest is room for a few phones behind one address (a NAT).
+   */
+  maxConnectionsPerAddress: 48,
 };
 
 /** Bodies are small forms; the largest is a roll's marks, about 75 bytes a student once encoded. */
@@ -70,18 +99,26 @@ const PAGE_PATHS = /^\/(portal|website)(\/|$)/;
 export function buildServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const db = openDatabase(options.dbPath);
-  // Query strings carry tokens and the API key, so Fastify's own request log stays off.
   const limits = { ...LIMITS, ...options.limits };
   const corsOrigins = options.corsOrigins;
   // Origins allowed to call the API are not thereby allowed to frame the portal: "any origin"
   // (CORS_ORIGINS=*) would let any site show a signed-in student's pages inside its own.
   const frameAncestors = ["'self'", ...(Array.isArray(corsOrigins) ? corsOrigins : [])].join(' ');
   const app = Fastify({
-    logger: false,
+    // Query strings carry tokens and the API key: Fastify's own request lines, which write the
+    // whole address, are replaced by one line of our own (RequestLog).
+    logger: loggerOptions(options.log),
+    logController: new RequestLog(),
+    genReqId: requestIdOf(proxyPeer(options.trustProxy)),
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
     connectionTimeout: limits.connectionTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      connectionsCheckingInterval: limits.timeoutCheckMs,
+    },
     trustProxy: proxiesTrusted(options.trustProxy),
     clientErrorHandler: (err, socket) =>
       answerClientError(
@@ -105,6 +142,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     pluginTimeout: 120_000,
   });
   app.server.maxConnections = limits.maxConnections;
+  boundPerAddress(app.server, limits.maxConnectionsPerAddress, proxyPeer(options.trustProxy));
   app.decorate('db', db);
   const routes = routeTable(app);
 
@@ -125,6 +163,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
 
   app.addHook('onReady', async () => {
+    if (options.seed === false) return;
     const seeded = await seedIfEmpty(db, {
       today: localIsoDate(now()),
       // Before the server listens nothing else needs the thread pool: every thread hashes.
@@ -133,17 +172,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
     if (seeded) rememberDemoPins(db);
   });
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header(REQUEST_ID_HEADER, req.id);
+  });
+  // Once the server is stopping, a reply that finishes a request in flight closes its connection
+  // too, rather than leaving it open (keep-alive) for a request that would not be served.
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
   app.addHook('onSend', async (req, reply) => {
+    if (stopping) reply.header('connection', 'close');
     reply.header('x-content-type-options', 'nosniff');
     // Tokens travel in query strings: no page of this origin may pass its address on.
     reply.header('referrer-policy', 'no-referrer');
   });
-  if (options.logRequests) {
-    app.addHook('onResponse', async (req, reply) => {
-      const path = req.url.split('?')[0];
-      console.log(`${req.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms`);
-    });
-  }
   app.addHook('onClose', async () => db.close());
 
   registerSignIn(app, ctx);
@@ -152,6 +195,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerPortal(app, ctx);
   registerWebsite(app, ctx);
   registerPhotos(app);
+  registerHealth(app, db, options.distDir);
 
   const page = (reply: FastifyReply, title: string, text: string, status: number) =>
     sendPage(reply, messagePage(title, text, status), frameAncestors);
@@ -198,7 +242,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     else if (status < 500) message = 'The request could not be read.';
     if (status === 500) {
       // The route's pattern, never its address: the query string may hold a token or the key.
-      console.error(`Unexpected error in ${req.method} ${req.routeOptions.url ?? '?'}:`, err);
+      if (options.log) req.log.error({ err, route: req.routeOptions.url }, 'unexpected error');
+      else console.error(`Unexpected error in ${req.method} ${req.routeOptions.url ?? '?'}:`, err);
     }
     if (onPage) return page(reply, 'Something went wrong', message, status);
     return reply.code(status).send({ status: false, message });

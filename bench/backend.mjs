@@ -142,11 +142,15 @@ async function main() {
   if (WORKERS !== undefined) env.WORKERS = WORKERS;
   const profile = PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${join(root, 'bench', 'results')}`] : [];
   const entry = join(BACKEND_ROOT, 'backend', 'main.ts');
-  const backend = spawn(process.execPath, [...profile, '--import', 'tsx', entry], {
-    cwd: BACKEND_ROOT,
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const backend = spawn(
+    process.execPath,
+    [...profile, '--import', 'tsx', entry, '--init', '--demo'],
+    {
+      cwd: BACKEND_ROOT,
+      env,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   const minimal = fork(fileURLToPath(import.meta.url), ['--minimal'], { stdio: 'inherit' });
   const stop = () => {
     backend.kill('SIGTERM');

@@ -1,6 +1,8 @@
 // `npm start`: installs the dependencies when needed, builds the web export when it is stale,
-// and runs the reference backend, which creates and seeds its database on the first run and
-// prints the address to open with the demo accounts. Settings: PORT, HOST, DB_PATH, API_KEY.
+// and runs the reference backend from its TypeScript sources, which creates and seeds the default
+// database (data/orven.db) on the first run and prints the address to open with the demo
+// accounts. Settings: PORT, HOST, DB_PATH, API_KEY. A DB_PATH that names no file is refused
+// unless `-- --init` is given. The production start is `npm run serve`.
 import './node-version.mjs';
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -24,7 +26,13 @@ try {
 const { API_KEY } = environmentOfBuild(process.env).env;
 const server = spawn(
   process.execPath,
-  ['--import', 'tsx', join(root, 'backend', 'main.ts'), ...process.argv.slice(2)],
+  [
+    '--import',
+    'tsx',
+    join(root, 'backend', 'main.ts'),
+    '--first-run-demo',
+    ...process.argv.slice(2),
+  ],
   {
     cwd: root,
     stdio: 'inherit',

@@ -29,6 +29,8 @@ try {
   buildWeb();
   checkNative();
   run('npx playwright test');
+  // Last, as the slowest: the production start with the runtime dependencies alone.
+  run('node scripts/check-prod.mjs');
 } catch {
   process.exit(1);
 }
