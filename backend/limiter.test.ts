@@ -116,10 +116,17 @@ describe('wrong PINs sent all at once', () => {
   const failuresOf = (key: string) =>
     server.app.db.prepare('SELECT failures FROM sign_in_failure WHERE key = ?').pluck().get(key);
 
-  /** A slower hash, so that a burst is in flight together as it is at the real cost. */
+  /**
+   * A slower hash, so that a burst is in flight together as it is at the real cost. The bound on
+   * one address's connections is lifted: the guard must hold where that bound does not reach (a
+   * proxy's clients, a burst spread over the processes), so every request of the burst gets to it.
+   */
   async function slowerHash() {
     await server.close();
-    server = await startServer(undefined, { pinCost: 13 });
+    server = await startServer(undefined, {
+      pinCost: 13,
+      limits: { maxConnectionsPerAddress: 1_000 },
+    });
   }
 
   it('from one machine: at most the allowance is compared, and the right PIN among them fails', async () => {

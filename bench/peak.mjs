@@ -20,7 +20,7 @@
 import Database from 'better-sqlite3';
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -449,9 +449,12 @@ async function main() {
   };
   if (WORKERS !== undefined) env.WORKERS = WORKERS;
   else delete env.WORKERS;
+  // A backend that refuses a database file it did not find is told to create and seed it.
+  const config = readFileSync(join(BACKEND_ROOT, 'backend', 'config.ts'), 'utf8');
+  const fresh = config.includes("'--init'") ? ['--init', '--demo'] : [];
   const backend = spawn(
     process.execPath,
-    ['--import', 'tsx', join(BACKEND_ROOT, 'backend', 'main.ts')],
+    ['--import', 'tsx', join(BACKEND_ROOT, 'backend', 'main.ts'), ...fresh],
     {
       cwd: BACKEND_ROOT,
       env,
