@@ -4,7 +4,7 @@
 // TypeScript loader and nothing built at its start.
 import './node-version.mjs';
 import { execFileSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { copyFileSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +24,13 @@ try {
     cwd: root,
     stdio: 'inherit',
   });
+  // tsc writes only what it compiles: the data files the server reads beside its code (the demo
+  // PIN hashes) go along with it.
+  for (const file of readdirSync(join(root, 'backend'))) {
+    if (file.endsWith('.json')) {
+      copyFileSync(join(root, 'backend', file), join(root, 'build', 'backend', file));
+    }
+  }
 } catch {
   console.error('\nThe build failed (see above).');
   process.exit(1);
