@@ -197,6 +197,8 @@ let origin;
 const API = '/public/api/v1';
 const stats = new Map();
 let stopped = false;
+/** GETs sent again, by road, after a kept-alive connection closed under them. */
+const retried = new Map();
 
 function statOf(road) {
   let s = stats.get(road);
@@ -220,52 +222,66 @@ function call(road, from, method, path, params, form, { refusalIsError = true } 
   const body = form ? new URLSearchParams(form).toString() : undefined;
   const started = performance.now();
   return new Promise((resolveCall) => {
-    const req = request(
-      `${origin}${API}${path}?${query}`,
-      {
-        method,
-        agent: agentOf(from),
-        headers: {
-          accept: 'application/json',
-          'content-type': 'application/x-www-form-urlencoded',
-          ...(body ? { 'content-length': Buffer.byteLength(body) } : {}),
+    const send = (again) => {
+      const req = request(
+        `${origin}${API}${path}?${query}`,
+        {
+          method,
+          agent: agentOf(from),
+          headers: {
+            accept: 'application/json',
+            'content-type': 'application/x-www-form-urlencoded',
+            ...(body ? { 'content-length': Buffer.byteLength(body) } : {}),
+          },
+          timeout: REQUEST_TIMEOUT_MS,
         },
-        timeout: REQUEST_TIMEOUT_MS,
-      },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('error', (err) => {
-          countError(road, `reply cut (${err.code ?? err.message})`);
-          resolveCall(null);
-        });
-        res.on('end', () => {
-          s.times.push(performance.now() - started);
-          let json = null;
-          try {
-            json = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-          } catch {
-            // counted below
-          }
-          if (res.statusCode !== 200) {
-            countError(road, `HTTP ${res.statusCode}: ${json?.message ?? 'no JSON'}`);
-            return resolveCall(null);
-          }
-          if (!json) {
-            countError(road, 'unreadable reply');
-            return resolveCall(null);
-          }
-          if (json.status !== true && refusalIsError) countError(road, `refused: ${json.message}`);
-          resolveCall(json);
-        });
-      },
-    );
-    req.on('timeout', () => req.destroy(Object.assign(new Error('timeout'), { code: 'TIMEOUT' })));
-    req.on('error', (err) => {
-      countError(road, `connection: ${err.code ?? err.message}`);
-      resolveCall(null);
-    });
-    req.end(body);
+        (res) => {
+          const chunks = [];
+          res.on('data', (c) => chunks.push(c));
+          res.on('error', (err) => {
+            countError(road, `reply cut (${err.code ?? err.message})`);
+            resolveCall(null);
+          });
+          res.on('end', () => {
+            s.times.push(performance.now() - started);
+            let json = null;
+            try {
+              json = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+            } catch {
+              // counted below
+            }
+            if (res.statusCode !== 200) {
+              countError(road, `HTTP ${res.statusCode}: ${json?.message ?? 'no JSON'}`);
+              return resolveCall(null);
+            }
+            if (!json) {
+              countError(road, 'unreadable reply');
+              return resolveCall(null);
+            }
+            if (json.status !== true && refusalIsError)
+              countError(road, `refused: ${json.message}`);
+            resolveCall(json);
+          });
+        },
+      );
+      req.on('timeout', () =>
+        req.destroy(Object.assign(new Error('timeout'), { code: 'TIMEOUT' })),
+      );
+      req.on('error', (err) => {
+        // A kept-alive connection that the server closed for idleness just as the request went
+        // out: browsers and phones' HTTP stacks send such a GET again on a new connection (it
+        // changes nothing), so the benchmark does too, once, and counts it.
+        if (!again && method === 'GET' && req.reusedSocket && err.code === 'ECONNRESET') {
+          retried.set(road, (retried.get(road) ?? 0) + 1);
+          send(true);
+          return;
+        }
+        countError(road, `connection: ${err.code ?? err.message}`);
+        resolveCall(null);
+      });
+      req.end(body);
+    };
+    send(false);
   });
 }
 
@@ -537,6 +553,9 @@ async function main() {
       }
     }
     if (honestErrors === 0) console.log('  none for honest users');
+    for (const [road, n] of retried) {
+      console.log(`  ${road}: ${n} × sent again after its kept-alive connection closed`);
+    }
 
     const sentRolls = submissions.length;
     const answeredSaved = submissions.filter((s) => s.answer === 'saved').length;
