@@ -14,10 +14,11 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { fork, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { freePort, waitFor } from './helpers.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const KEY = 'bench-key-0123456789';
@@ -38,32 +39,6 @@ const JSON_OUT = option('json', join(root, 'bench', 'results', 'backend.json'));
 const PROFILE = process.argv.includes('--profile');
 
 // ---- the run -------------------------------------------------------------------------------------
-
-function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolvePort(port));
-    });
-  });
-}
-
-async function waitFor(url, child, seconds) {
-  const end = Date.now() + seconds * 1000;
-  while (Date.now() < end) {
-    if (child.exitCode !== null) throw new Error(`the backend stopped (exit ${child.exitCode})`);
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`the backend did not answer within ${seconds} s`);
-}
 
 /** Fills class (session 1, branch 1, semester 1) up to `count` students, after the seed's own. */
 function fillClass(dbPath, count) {

@@ -88,3 +88,30 @@ export function scriptSizes(dist, paths) {
     return { path, bytes: bytes.length, gzip: file ? gzipSync(bytes, { level: 9 }).length : 0 };
   });
 }
+
+/** A port on 127.0.0.1 that nothing listens on (for a server the benchmark starts). */
+export function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolvePort(port));
+    });
+  });
+}
+
+/** Resolves once `url` answers 200; throws when `child` (the backend) exits first or time runs out. */
+export async function waitFor(url, child, seconds) {
+  const end = Date.now() + seconds * 1000;
+  while (Date.now() < end) {
+    if (child.exitCode !== null) throw new Error(`the backend stopped (exit ${child.exitCode})`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`the backend did not answer within ${seconds} s`);
+}

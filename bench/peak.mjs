@@ -22,12 +22,11 @@ import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
-import { option, root } from './helpers.mjs';
+import { freePort, option, root, waitFor } from './helpers.mjs';
 
 const KEY = 'bench-key-0123456789';
 const MINUTES = Number(option('minutes') ?? 5);
@@ -58,31 +57,6 @@ const GOAL_SIGN_IN_P99 = 1000;
 const GOAL_OTHER_P99 = 250;
 
 // ---- the backend ---------------------------------------------------------------------------------
-
-function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolvePort(port));
-    });
-  });
-}
-
-async function waitFor(url, child, seconds) {
-  const end = Date.now() + seconds * 1000;
-  while (Date.now() < end) {
-    if (child.exitCode !== null) throw new Error(`the backend stopped (exit ${child.exitCode})`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`the backend did not answer within ${seconds} s`);
-}
 
 /**
  * The larger college, written into the benchmark's own database after the demo seed. Every

@@ -19,10 +19,11 @@ import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { freePort } from './helpers.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const KEY = 'bench-key-0123456789';
@@ -33,17 +34,6 @@ function option(name, fallback) {
 }
 const BACKEND_ROOT = resolve(option('root', root));
 const WORKERS = option('workers', '1');
-
-function freePort() {
-  return new Promise((done, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => done(port));
-    });
-  });
-}
 
 let port = 0;
 
