@@ -44,7 +44,7 @@ module.exports = {
           // Reached by the web build's own resolution, `./x` meaning `x.web.ts` there.
           '[.]web[.]tsx?$',
           // Handed to zod by the bundler in place of its unused parts (metro.config.js).
-          '^src/core/zod_unused[.]ts$',
+          '^src/core/net/zod_unused[.]ts$',
           // Loaded by path: the babel plugin of the tests, the browser extension of a test.
           '^jest/',
           '^e2e/back-button/',
@@ -157,6 +157,25 @@ module.exports = {
         "the route table's types through the global declaration in routes.tsx, not an import.",
       from: { path: '^src/core/', pathNot: TESTS },
       to: { path: '^(src/|index\\.ts$)', pathNot: '^src/(core|model)/' },
+    },
+    // Inside core/, by trade: net/ (the transport: requests, outcomes, settings, the texts of
+    // failures) at the bottom; store/ (preferences, secure storage) and platform/ (what differs
+    // between phone and web: back button, links, keys, focus, navigation) on it; ui/ (the kit the
+    // screens are drawn with) on top, free to use all three.
+    {
+      name: 'core-net-at-the-bottom',
+      severity: 'error',
+      comment: 'The transport knows nothing of storage, platform adapters or the UI kit.',
+      from: { path: '^src/core/net/', pathNot: TESTS },
+      to: { path: '^src/core/(store|platform|ui)/' },
+    },
+    {
+      name: 'core-store-and-platform-below-ui',
+      severity: 'error',
+      comment:
+        'Storage and the platform adapters use the transport at most, not the UI kit or each other.',
+      from: { path: '^src/core/(store|platform)/', pathNot: TESTS },
+      to: { path: '^src/core/(ui|store|platform)/', pathNot: '^src/core/$1/' },
     },
     {
       name: 'screens-not-to-wiring',

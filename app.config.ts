@@ -8,7 +8,7 @@ import {
 
 // The four backend addresses and the client key are fixed when the app is built. Left unset, the
 // app talks to the reference backend: on the web to the origin the page came from, on a phone to
-// the developer's machine (see src/core/settings.ts).
+// the developer's machine (see src/core/net/settings.ts).
 const settings = buildSettings(process.env);
 const isRelease = isReleaseBuild(process.env);
 

@@ -17,14 +17,14 @@ if (!process.env.EXPO_METRO_CACHE_OUTPUT_DIR) {
 
 // Paper loads the whole Material Design icon family (its 7,000-glyph map and 1.3 MB font) for the
 // dozen icons the app shows; our set of only those glyphs stands in for it.
-const ICONS = path.join(__dirname, 'src', 'core', 'app_icons.ts');
+const ICONS = path.join(__dirname, 'src', 'core', 'ui', 'app_icons.ts');
 // zod's indexes re-export all of its 63 languages of error texts; the app's are English only.
 // These match zod's own file names, so zod is pinned to one version, and
 // scripts/zod-swaps.test.ts fails when the modules swapped change.
-const ZOD_LOCALES = path.join(__dirname, 'src', 'core', 'zod_locales.ts');
+const ZOD_LOCALES = path.join(__dirname, 'src', 'core', 'net', 'zod_locales.ts');
 const zodDir = path.dirname(require.resolve('zod/package.json')) + path.sep;
 // Nor does the app compile schemas or convert them to and from JSON Schema.
-const ZOD_UNUSED = path.join(__dirname, 'src', 'core', 'zod_unused.ts');
+const ZOD_UNUSED = path.join(__dirname, 'src', 'core', 'net', 'zod_unused.ts');
 const ZOD_UNUSED_PARTS = [
   './compile.js',
   './from-json-schema.js',

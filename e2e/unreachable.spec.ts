@@ -2,7 +2,7 @@
 // back with "Try again". Seed account of this file: student 240031.
 import type { Page, Request } from '@playwright/test';
 
-import { messages } from '../src/core/messages';
+import { messages } from '../src/core/net/messages';
 import { audit, blocking, newAuditLog } from './audit';
 import { expect, signIn, test } from './fixtures';
 

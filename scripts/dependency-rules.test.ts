@@ -16,13 +16,16 @@ const TREE: Record<string, string> = {
   'index.ts': "import './src/main';",
   'src/main.tsx': "import './routes';",
   'src/routes.tsx': "import './student/home';\nimport './emloyee/home';",
-  'src/student/home.tsx': "import './dialog';\nimport '../core/tile';\nimport '../model/reply';",
-  'src/student/dialog.tsx': "import '../core/colors';",
-  'src/emloyee/home.tsx': "import '../core/colors';",
-  'src/core/tile.ts': "import './back';",
-  'src/core/back.ts': "import './colors';",
-  'src/core/back.web.ts': "import './colors';",
-  'src/core/colors.ts': "export const green = '#4CAF50';",
+  'src/student/home.tsx': "import './dialog';\nimport '../core/ui/tile';\nimport '../model/reply';",
+  'src/student/dialog.tsx': "import '../core/ui/colors';",
+  'src/emloyee/home.tsx': "import '../core/ui/colors';\nimport '../core/store/prefs';",
+  'src/core/ui/tile.ts': "import '../platform/back';\nimport './colors';",
+  'src/core/platform/back.ts': "import '../net/client';",
+  'src/core/platform/back.web.ts': "import '../net/client';",
+  'src/core/platform/keys.ts': "import './back';",
+  'src/core/store/prefs.ts': "import '../net/client';",
+  'src/core/net/client.ts': "import '../../model/reply';",
+  'src/core/ui/colors.ts': "export const green = '#4CAF50';",
   'src/model/reply.ts': "import './text';",
   'src/model/text.ts': 'export const text = 1;',
   'backend/server.ts': "import './db';",
@@ -67,30 +70,48 @@ describeRules('the import rules', () => {
   });
 
   it.each([
-    ['a cycle', 'src/core/colors.ts', "import './back';", 'no-circular'],
+    ['a cycle', 'src/core/ui/colors.ts', "import './tile';", 'no-circular'],
     [
       'core importing a screen',
-      'src/core/colors.ts',
-      "import '../emloyee/home';",
+      'src/core/ui/colors.ts',
+      "import '../../emloyee/home';",
       'core-not-to-screens',
     ],
     [
       'a model importing core',
       'src/model/text.ts',
-      "import '../core/colors';",
+      "import '../core/ui/colors';",
       'model-imports-nothing-above',
     ],
     [
       'the backend importing the app',
       'backend/db.ts',
-      "import '../src/core/colors';",
+      "import '../src/core/ui/colors';",
       'backend-not-to-app',
     ],
     [
       'the app importing the backend',
-      'src/core/colors.ts',
-      "import '../../backend/db';",
+      'src/core/ui/colors.ts',
+      "import '../../../backend/db';",
       'app-not-to-backend',
+    ],
+    [
+      'the transport importing the UI kit',
+      'src/core/net/client.ts',
+      "import '../ui/colors';",
+      'core-net-at-the-bottom',
+    ],
+    [
+      'a platform adapter importing the UI kit',
+      'src/core/platform/back.ts',
+      "import '../ui/colors';",
+      'core-store-and-platform-below-ui',
+    ],
+    [
+      'storage importing a platform adapter',
+      'src/core/store/prefs.ts',
+      "import '../platform/back';",
+      'core-store-and-platform-below-ui',
     ],
     [
       "a role importing the other's screen",
@@ -112,7 +133,7 @@ describeRules('the import rules', () => {
   });
 
   it('catches a cycle through a web twin in the web pass, which the phone pass cannot see', () => {
-    add('src/core/back.web.ts', "import './tile';");
+    add('src/core/platform/back.web.ts', "import './keys';");
     expect(cruise(PHONE)).toMatchObject({ ok: true });
     const web = cruise(WEB);
     expect(web.ok).toBe(false);

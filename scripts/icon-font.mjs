@@ -41,7 +41,7 @@ export const ICON_NAMES = [
 ];
 
 export const ICON_FONT = 'assets/fonts/app_icons.ttf';
-export const ICON_GLYPHS = 'src/core/app_icon_glyphs.json';
+export const ICON_GLYPHS = 'src/core/ui/app_icon_glyphs.json';
 
 /** Writes the cut font and its glyph map; returns their sizes. */
 export async function generateIconFont(names = ICON_NAMES) {

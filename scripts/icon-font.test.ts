@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 const root = join(__dirname, '..');
 const glyphs: Record<string, number> = JSON.parse(
-  readFileSync(join(root, 'src', 'core', 'app_icon_glyphs.json'), 'utf8'),
+  readFileSync(join(root, 'src', 'core', 'ui', 'app_icon_glyphs.json'), 'utf8'),
 );
 const family: Record<string, number> = JSON.parse(
   readFileSync(

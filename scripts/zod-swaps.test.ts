@@ -85,7 +85,7 @@ test('the bundle holds none of zod’s languages, nor its compiling and JSON Sch
     reached.filter((file) => /locales\/|compile|json-schema-|to-json-schema/.test(file)),
   ).toEqual([]);
   const given = new Set(swaps.map((swap) => relative(root, swap.given)));
-  expect([...given].sort()).toEqual(['src/core/zod_locales.ts', 'src/core/zod_unused.ts']);
+  expect([...given].sort()).toEqual(['src/core/net/zod_locales.ts', 'src/core/net/zod_unused.ts']);
 });
 
 test('each stand-in has every name zod takes through it', () => {

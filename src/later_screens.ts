@@ -3,7 +3,7 @@
 // chooser. With them come the steps of a sign-in, which the splash takes for the remembered user.
 
 // zod comes in with this chunk alone: its settings go first, before any schema is made.
-import './core/zod_setup';
+import './core/net/zod_setup';
 
 export { Attendance } from './emloyee/attendance';
 export { Employee } from './emloyee/employee';

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
-import { pop, replaceStack } from './core/navigation';
-import { open, PLAIN_STORAGE_KEY, whenPersisted } from './core/prefs';
-import { websiteBaseUrl } from './core/settings';
+import { pop, replaceStack } from './core/platform/navigation';
+import { open, PLAIN_STORAGE_KEY, whenPersisted } from './core/store/prefs';
+import { websiteBaseUrl } from './core/net/settings';
 import { signOut } from './login';
 import MyApp from './main';
 import { endRun, freshInstall, launch, passSplash, stackNames, until } from './test_support/app';

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button } from './core/button';
-import { Colors } from './core/colors';
-import { InstitutionHeader, PageBackground } from './core/frame';
-import { push, replaceStack } from './core/navigation';
-import { openExternal } from './core/open_external';
-import { endPortalSession } from './core/portal_session';
-import type { Prefs } from './core/prefs';
-import { websiteBaseUrl } from './core/settings';
+import { Button } from './core/ui/button';
+import { Colors } from './core/ui/colors';
+import { InstitutionHeader, PageBackground } from './core/ui/frame';
+import { push, replaceStack } from './core/platform/navigation';
+import { openExternal } from './core/platform/open_external';
+import { endPortalSession } from './core/platform/portal_session';
+import type { Prefs } from './core/store/prefs';
+import { websiteBaseUrl } from './core/net/settings';
 
 /** The role chooser: the page of anyone who is not signed in. */
 export function LoginPage() {

@@ -3,15 +3,19 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installWebBack } from './core/back';
-import { Colors } from './core/colors';
-import { AppColumn } from './core/frame';
-import { ToolkitIcon } from './core/icon';
-import { MessageArea, onScreenChanged } from './core/message_bar';
-import { screenTitles } from './core/messages';
+import { installWebBack } from './core/platform/back';
+import { Colors } from './core/ui/colors';
+import { AppColumn } from './core/ui/frame';
+import { ToolkitIcon } from './core/ui/icon';
+import { MessageArea, onScreenChanged } from './core/ui/message_bar';
+import { screenTitles } from './core/ui/screen_titles';
 import { PaperProvider } from 'react-native-paper';
-import { navigationRef, onNavigationStateChange, type RootStackParamList } from './core/navigation';
-import { appTheme } from './core/theme';
+import {
+  navigationRef,
+  onNavigationStateChange,
+  type RootStackParamList,
+} from './core/platform/navigation';
+import { appTheme } from './core/ui/theme';
 import { routes, screenNames } from './routes';
 import { PaymentDialogHost } from './student/payment_dialog';
 

@@ -2,7 +2,7 @@
 // in main.tsx, the types of the navigation operations and the test harness all come from here.
 import type { ComponentType } from 'react';
 
-import type { AttendanceParams, ScreenProps } from './core/navigation';
+import type { AttendanceParams, ScreenProps } from './core/platform/navigation';
 import { LoginPage } from './login';
 import { onDemand } from './screens_on_demand';
 import { SplashScreen } from './splash_screen';

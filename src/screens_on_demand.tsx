@@ -1,9 +1,9 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from './core/colors';
-import { PlainPage } from './core/frame';
-import { messages } from './core/messages';
+import { Colors } from './core/ui/colors';
+import { PlainPage } from './core/ui/frame';
+import { messages } from './core/net/messages';
 
 type LaterScreens = typeof import('./later_screens');
 export type LaterScreenName = Exclude<keyof LaterScreens, 'signInSteps'>;

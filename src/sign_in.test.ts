@@ -1,5 +1,5 @@
-import type { Outcome } from './core/outcome';
-import { open, resetPrefsForTests, type Prefs } from './core/prefs';
+import type { Outcome } from './core/net/outcome';
+import { open, resetPrefsForTests, type Prefs } from './core/store/prefs';
 import { ELoginModel } from './model/employee_models/e_login_model';
 import { StudentLoginResponseModel } from './model/student_models/student_login_response_model';
 import { textForm } from './model/text_form';

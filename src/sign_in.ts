@@ -1,9 +1,9 @@
-import type { LoginType } from './core/endpoints';
-import { showError, showOutcomeMessage, showSuccess } from './core/message_bar';
-import { messages } from './core/messages';
-import { replaceStack } from './core/navigation';
-import { readReply, type Outcome } from './core/outcome';
-import { open, writeWhole, type PrefKey, type Prefs } from './core/prefs';
+import type { LoginType } from './core/net/endpoints';
+import { showError, showOutcomeMessage, showSuccess } from './core/ui/message_bar';
+import { messages } from './core/net/messages';
+import { replaceStack } from './core/platform/navigation';
+import { readReply, type Outcome } from './core/net/outcome';
+import { open, writeWhole, type PrefKey, type Prefs } from './core/store/prefs';
 import { ELoginModel } from './model/employee_models/e_login_model';
 import { StudentLoginResponseModel } from './model/student_models/student_login_response_model';
 import { textForm } from './model/text_form';

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Button } from './core/button';
-import { Colors } from './core/colors';
-import { api, type LoginType } from './core/endpoints';
-import { LogoBox, PageBackground } from './core/frame';
-import { LockField } from './core/lock_field';
-import { showMessage } from './core/message_bar';
-import { useMounted } from './core/use_mounted';
+import { Button } from './core/ui/button';
+import { Colors } from './core/ui/colors';
+import { api, type LoginType } from './core/net/endpoints';
+import { LogoBox, PageBackground } from './core/ui/frame';
+import { LockField } from './core/ui/lock_field';
+import { showMessage } from './core/ui/message_bar';
+import { useMounted } from './core/ui/use_mounted';
 import { finishSignIn, storeSignIn, type SignInRoad } from './sign_in';
 
 /** A field's rule: the message to show under it, or null when the text is fine. */

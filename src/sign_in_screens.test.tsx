@@ -4,10 +4,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { Colors } from './core/colors';
-import { messages } from './core/messages';
-import { pop } from './core/navigation';
-import { open, PLAIN_STORAGE_KEY } from './core/prefs';
+import { Colors } from './core/ui/colors';
+import { messages } from './core/net/messages';
+import { pop } from './core/platform/navigation';
+import { open, PLAIN_STORAGE_KEY } from './core/store/prefs';
 import { validateEmployeeCode, validateEmployeePin } from './emloyee/employee';
 import { validateStudentCode, validateStudentPin } from './student/student';
 import {
@@ -22,7 +22,7 @@ import {
 import { employeeReply, studentReply } from './test_support/fixtures';
 import { registerStubBackend, type StubHandler, type StubReply } from './test_support/stub_backend';
 
-jest.mock('./core/settings', () =>
+jest.mock('./core/net/settings', () =>
   jest.requireActual('./test_support/settings_mock').mockedSettings(),
 );
 

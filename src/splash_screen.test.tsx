@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as LaunchScreen from 'expo-splash-screen';
 import * as SecureStore from 'expo-secure-store';
 
-import { Colors } from './core/colors';
-import { messages } from './core/messages';
-import { open } from './core/prefs';
+import { Colors } from './core/ui/colors';
+import { messages } from './core/net/messages';
+import { open } from './core/store/prefs';
 import { employeeReply, studentReply } from './test_support/fixtures';
 import { bars, freshInstall, launch, stackNames, storedBefore, until } from './test_support/app';
 import { registerStubBackend, type StubReply } from './test_support/stub_backend';
 
-jest.mock('./core/settings', () =>
+jest.mock('./core/net/settings', () =>
   jest.requireActual('./test_support/settings_mock').mockedSettings(),
 );
 

@@ -2,12 +2,12 @@ import * as LaunchScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LogoBox, PageBackground, Progress } from './core/frame';
-import { showError } from './core/message_bar';
-import { messages } from './core/messages';
-import { replaceStack } from './core/navigation';
-import { api } from './core/endpoints';
-import { open } from './core/prefs';
+import { LogoBox, PageBackground, Progress } from './core/ui/frame';
+import { showError } from './core/ui/message_bar';
+import { messages } from './core/net/messages';
+import { replaceStack } from './core/platform/navigation';
+import { api } from './core/net/endpoints';
+import { open } from './core/store/prefs';
 import { loadLaterScreens } from './screens_on_demand';
 import type { SignInRoad } from './sign_in';
 

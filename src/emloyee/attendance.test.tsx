@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { AppIcon } from '../core/app_icons';
+import { AppIcon } from '../core/ui/app_icons';
 
-import { DEFAULT_TIMEOUT_MS } from '../core/backend_client';
+import { DEFAULT_TIMEOUT_MS } from '../core/net/backend_client';
 
-import { Colors } from '../core/colors';
-import { messageBarsForTests, resetMessageBars } from '../core/message_bar';
-import { messages } from '../core/messages';
-import { pop, push, type AttendanceParams } from '../core/navigation';
-import { open } from '../core/prefs';
+import { Colors } from '../core/ui/colors';
+import { messageBarsForTests, resetMessageBars } from '../core/ui/message_bar';
+import { messages } from '../core/net/messages';
+import { pop, push, type AttendanceParams } from '../core/platform/navigation';
+import { open } from '../core/store/prefs';
 import {
   SingleBranchModel,
   SinglePeriodModel,
@@ -25,7 +25,7 @@ import {
 } from '../test_support/stub_backend';
 
 // A key of its own shows the screens send the configured key, not the built-in one.
-jest.mock('../core/settings', () =>
+jest.mock('../core/net/settings', () =>
   jest.requireActual('../test_support/settings_mock').mockedSettings({ apiKey: 'test-key' }),
 );
 

@@ -25,15 +25,15 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { AppIcon, type AppIconName } from '../core/app_icons';
-import { Button } from '../core/button';
-import { Colors } from '../core/colors';
-import { displayForm } from '../core/dates';
-import { onSpace } from '../core/keys';
-import { InstitutionHeader, PlainPage, Progress } from '../core/frame';
-import { messages } from '../core/messages';
-import type { AttendanceParams, ScreenProps } from '../core/navigation';
-import { shared } from '../core/styles';
+import { AppIcon, type AppIconName } from '../core/ui/app_icons';
+import { Button } from '../core/ui/button';
+import { Colors } from '../core/ui/colors';
+import { displayForm } from '../core/ui/dates';
+import { onSpace } from '../core/platform/keys';
+import { InstitutionHeader, PlainPage, Progress } from '../core/ui/frame';
+import { messages } from '../core/net/messages';
+import type { AttendanceParams, ScreenProps } from '../core/platform/navigation';
+import { shared } from '../core/ui/styles';
 
 import {
   CLASS_PARTS,

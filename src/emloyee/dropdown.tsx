@@ -10,10 +10,10 @@ import {
 import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Menu } from 'react-native-paper';
 
-import { useBackHandler } from '../core/back';
-import { Colors } from '../core/colors';
-import { useDialogFocus } from '../core/dialog_focus';
-import { moveFocusAmong } from '../core/keys';
+import { useBackHandler } from '../core/platform/back';
+import { Colors } from '../core/ui/colors';
+import { useDialogFocus } from '../core/platform/dialog_focus';
+import { moveFocusAmong } from '../core/platform/keys';
 
 type KeyEventLike = Parameters<typeof moveFocusAmong>[0];
 

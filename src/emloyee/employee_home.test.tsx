@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Colors } from '../core/colors';
-import { resetMessageBars } from '../core/message_bar';
-import { messages } from '../core/messages';
-import { navigationRef, pop, type AttendanceParams } from '../core/navigation';
-import { open } from '../core/prefs';
+import { Colors } from '../core/ui/colors';
+import { resetMessageBars } from '../core/ui/message_bar';
+import { messages } from '../core/net/messages';
+import { navigationRef, pop, type AttendanceParams } from '../core/platform/navigation';
+import { open } from '../core/store/prefs';
 import {
   SingleBranchModel,
   SinglePeriodModel,
@@ -15,7 +15,7 @@ import { bars, renderStack, until } from '../test_support/app';
 import { registerStubBackend } from '../test_support/stub_backend';
 
 // A key of its own shows the screens send the configured key, not the built-in one.
-jest.mock('../core/settings', () =>
+jest.mock('../core/net/settings', () =>
   jest.requireActual('../test_support/settings_mock').mockedSettings({ apiKey: 'test-key' }),
 );
 

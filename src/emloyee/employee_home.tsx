@@ -3,17 +3,17 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from 'react-native-paper';
 
-import { Colors } from '../core/colors';
-import { api, type SignedInUser } from '../core/endpoints';
-import { assets, InstitutionHeader, PageBackground, Progress } from '../core/frame';
-import { showError, showOutcomeMessage, showSuccess } from '../core/message_bar';
-import { messages } from '../core/messages';
-import { push, type AttendanceParams } from '../core/navigation';
-import { HomeTile, TILE_HEIGHT, TILE_WIDTH } from '../core/home_tile';
-import { Avatar, PhotoPreview } from '../core/photo_preview';
-import { readReply } from '../core/outcome';
-import { open, readSignedInUser, type Prefs } from '../core/prefs';
-import { useMounted } from '../core/use_mounted';
+import { Colors } from '../core/ui/colors';
+import { api, type SignedInUser } from '../core/net/endpoints';
+import { assets, InstitutionHeader, PageBackground, Progress } from '../core/ui/frame';
+import { showError, showOutcomeMessage, showSuccess } from '../core/ui/message_bar';
+import { messages } from '../core/net/messages';
+import { push, type AttendanceParams } from '../core/platform/navigation';
+import { HomeTile, TILE_HEIGHT, TILE_WIDTH } from '../core/ui/home_tile';
+import { Avatar, PhotoPreview } from '../core/ui/photo_preview';
+import { readReply } from '../core/net/outcome';
+import { open, readSignedInUser, type Prefs } from '../core/store/prefs';
+import { useMounted } from '../core/ui/use_mounted';
 import { signOut } from '../login';
 import { EmployeeCommonDataResponseModel } from '../model/employee_models/employee_common_data_response_model';
 import {

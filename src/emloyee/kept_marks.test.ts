@@ -2,7 +2,7 @@
 // back, and when they are gone.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { open, PLAIN_STORAGE_KEY, resetPrefsForTests, whenPersisted } from '../core/prefs';
+import { open, PLAIN_STORAGE_KEY, resetPrefsForTests, whenPersisted } from '../core/store/prefs';
 import { SingleStudentModel } from '../model/employee_models/students_list_models/single_student_model';
 
 import { classKey, clockTime, KEEP_DELAY_MS, MarksKeeper } from './kept_marks';

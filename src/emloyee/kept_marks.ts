@@ -4,9 +4,9 @@
 // preferences, since marks are no secret.
 import * as z from 'zod/mini';
 
-import { displayForm } from '../core/dates';
-import type { ClassIds } from '../core/endpoints';
-import type { Prefs } from '../core/prefs';
+import { displayForm } from '../core/ui/dates';
+import type { ClassIds } from '../core/net/endpoints';
+import type { Prefs } from '../core/store/prefs';
 
 import type { Roll } from './roll';
 

@@ -1,10 +1,10 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { Colors } from '../core/colors';
+import { Colors } from '../core/ui/colors';
 import { until } from '../test_support/app';
 import { book, openAndWait, registerStatementBackend } from '../test_support/statements';
 
-jest.mock('../core/settings', () =>
+jest.mock('../core/net/settings', () =>
   jest.requireActual('../test_support/settings_mock').mockedSettings(),
 );
 

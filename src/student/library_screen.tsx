@@ -1,9 +1,9 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../core/colors';
-import { api, type SignedInUser } from '../core/endpoints';
-import { messages } from '../core/messages';
-import { shared } from '../core/styles';
+import { Colors } from '../core/ui/colors';
+import { api, type SignedInUser } from '../core/net/endpoints';
+import { messages } from '../core/net/messages';
+import { shared } from '../core/ui/styles';
 import { LibraryResponseModel, type Data } from '../model/student_models/library_response_model';
 import { StatementPage } from './statement_page';
 import { useStatement } from './use_statement';

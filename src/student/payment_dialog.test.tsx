@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { openBrowserAsync } from 'expo-web-browser';
 import { BackHandler } from 'react-native';
 
-import { messages } from '../core/messages';
-import { navigationRef } from '../core/navigation';
+import { messages } from '../core/net/messages';
+import { navigationRef } from '../core/platform/navigation';
 import { payByGateway, payByUpi, paymentDialog, resetPaymentDialog } from './payment_dialog';
 import { renderStack, storeHolds, topPage, until } from '../test_support/app';
 import { SIGNED_IN } from '../test_support/fixtures';
 import { registerStubBackend } from '../test_support/stub_backend';
 
-jest.mock('../core/settings', () =>
+jest.mock('../core/net/settings', () =>
   jest.requireActual('../test_support/settings_mock').mockedSettings(),
 );
 

@@ -2,13 +2,13 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Modal } from 'react-native-paper';
 
-import { useBackHandler } from '../core/back';
-import { Button } from '../core/button';
-import { useDialogFocus } from '../core/dialog_focus';
-import { Colors } from '../core/colors';
-import { push } from '../core/navigation';
-import { openExternal } from '../core/open_external';
-import { websiteBaseUrl } from '../core/settings';
+import { useBackHandler } from '../core/platform/back';
+import { Button } from '../core/ui/button';
+import { useDialogFocus } from '../core/platform/dialog_focus';
+import { Colors } from '../core/ui/colors';
+import { push } from '../core/platform/navigation';
+import { openExternal } from '../core/platform/open_external';
+import { websiteBaseUrl } from '../core/net/settings';
 
 const DIALOG_ID = 'payment-dialog';
 

@@ -1,11 +1,11 @@
 import { Fragment, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../core/colors';
-import { InstitutionHeader, PageBackground } from '../core/frame';
-import { Avatar, PhotoPreview } from '../core/photo_preview';
-import { open, type Prefs } from '../core/prefs';
-import { useMounted } from '../core/use_mounted';
+import { Colors } from '../core/ui/colors';
+import { InstitutionHeader, PageBackground } from '../core/ui/frame';
+import { Avatar, PhotoPreview } from '../core/ui/photo_preview';
+import { open, type Prefs } from '../core/store/prefs';
+import { useMounted } from '../core/ui/use_mounted';
 
 /** The rows of the card, top to bottom, with the key each value is kept under. */
 export const PROFILE_ROWS = [

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { assets, InstitutionHeader, PageBackground } from '../core/frame';
-import { shared } from '../core/styles';
+import { assets, InstitutionHeader, PageBackground } from '../core/ui/frame';
+import { shared } from '../core/ui/styles';
 
 /** The college's UPI payment code, to scan with any UPI app. */
 export function QrPaymentScreen() {

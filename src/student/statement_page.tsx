@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { InstitutionHeader, PageBackground, Waiting } from '../core/frame';
-import { LoadFailed } from '../core/load_failed';
-import { shared } from '../core/styles';
+import { InstitutionHeader, PageBackground, Waiting } from '../core/ui/frame';
+import { LoadFailed } from '../core/ui/load_failed';
+import { shared } from '../core/ui/styles';
 
 /**
  * The page of a statement screen: the header, the statement's title, and under them the waiting

@@ -2,9 +2,9 @@
 // read the reply): one table runs it over both.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Colors } from '../core/colors';
-import { messages } from '../core/messages';
-import { pop, pushPage } from '../core/navigation';
+import { Colors } from '../core/ui/colors';
+import { messages } from '../core/net/messages';
+import { pop, pushPage } from '../core/platform/navigation';
 import { bars, realPause, renderStack, stackNames, until } from '../test_support/app';
 import {
   book,
@@ -15,7 +15,7 @@ import {
 } from '../test_support/statements';
 import type { StubReply } from '../test_support/stub_backend';
 
-jest.mock('../core/settings', () =>
+jest.mock('../core/net/settings', () =>
   jest.requireActual('../test_support/settings_mock').mockedSettings(),
 );
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Colors } from '../core/colors';
+import { Colors } from '../core/ui/colors';
 import { bars, topPage, until } from '../test_support/app';
 import { fee, openAndWait, registerStatementBackend } from '../test_support/statements';
 
-jest.mock('../core/settings', () =>
+jest.mock('../core/net/settings', () =>
   jest.requireActual('../test_support/settings_mock').mockedSettings(),
 );
 

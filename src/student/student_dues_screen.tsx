@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../core/button';
-import { Colors } from '../core/colors';
-import { api, type SignedInUser } from '../core/endpoints';
-import { messages } from '../core/messages';
+import { Button } from '../core/ui/button';
+import { Colors } from '../core/ui/colors';
+import { api, type SignedInUser } from '../core/net/endpoints';
+import { messages } from '../core/net/messages';
 import { DuesResponseModel } from '../model/student_models/dues_response_model';
 import { textForm } from '../model/text_form';
 import { payByGateway, payByUpi, paymentDialog } from './payment_dialog';

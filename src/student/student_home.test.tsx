@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
-import { navigationRef, pop } from '../core/navigation';
-import { open } from '../core/prefs';
-import { portalBaseUrl, websiteBaseUrl } from '../core/settings';
+import { navigationRef, pop } from '../core/platform/navigation';
+import { open } from '../core/store/prefs';
+import { portalBaseUrl, websiteBaseUrl } from '../core/net/settings';
 import { freshInstall, openOn, stackNames, until } from '../test_support/app';
 import { paymentDialog } from './payment_dialog';
 

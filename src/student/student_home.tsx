@@ -2,15 +2,15 @@ import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { assets, InstitutionHeader, PageBackground } from '../core/frame';
-import { shared } from '../core/styles';
-import { push, pushPage } from '../core/navigation';
-import { openExternal } from '../core/open_external';
-import { HomeTile } from '../core/home_tile';
-import { Avatar, PhotoPreview } from '../core/photo_preview';
-import { open, type Prefs } from '../core/prefs';
-import { portalBaseUrl, websiteBaseUrl } from '../core/settings';
-import { useMounted } from '../core/use_mounted';
+import { assets, InstitutionHeader, PageBackground } from '../core/ui/frame';
+import { shared } from '../core/ui/styles';
+import { push, pushPage } from '../core/platform/navigation';
+import { openExternal } from '../core/platform/open_external';
+import { HomeTile } from '../core/ui/home_tile';
+import { Avatar, PhotoPreview } from '../core/ui/photo_preview';
+import { open, type Prefs } from '../core/store/prefs';
+import { portalBaseUrl, websiteBaseUrl } from '../core/net/settings';
+import { useMounted } from '../core/ui/use_mounted';
 import { signOut } from '../login';
 import { paymentDialog } from './payment_dialog';
 

@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { buildServer } from '../../backend/server';
-import { Colors } from '../core/colors';
-import { messages } from '../core/messages';
-import { replaceStack } from '../core/navigation';
-import { open } from '../core/prefs';
+import { Colors } from '../core/ui/colors';
+import { messages } from '../core/net/messages';
+import { replaceStack } from '../core/platform/navigation';
+import { open } from '../core/store/prefs';
 import {
   bars,
   endRun,
@@ -24,7 +24,7 @@ import { testBackend } from '../test_support/settings_mock';
 import { registerStubBackend, type StubReply } from '../test_support/stub_backend';
 import { FIELD_EMPTY, NOT_MATCHED, validatePinChange } from './student_reset_password';
 
-jest.mock('../core/settings', () =>
+jest.mock('../core/net/settings', () =>
   jest.requireActual('../test_support/settings_mock').mockedSettings(),
 );
 

@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { Button } from '../core/button';
-import { Colors } from '../core/colors';
-import { api, type SignedInUser } from '../core/endpoints';
-import { InstitutionHeader, PageBackground } from '../core/frame';
-import { LockField } from '../core/lock_field';
-import { showError, showFailure, showSuccess } from '../core/message_bar';
-import type { Outcome } from '../core/outcome';
-import { idKeyOf, open, readSignedInUser } from '../core/prefs';
-import { shared, spacing } from '../core/styles';
-import { useMounted } from '../core/use_mounted';
+import { Button } from '../core/ui/button';
+import { Colors } from '../core/ui/colors';
+import { api, type SignedInUser } from '../core/net/endpoints';
+import { InstitutionHeader, PageBackground } from '../core/ui/frame';
+import { LockField } from '../core/ui/lock_field';
+import { showError, showFailure, showSuccess } from '../core/ui/message_bar';
+import type { Outcome } from '../core/net/outcome';
+import { idKeyOf, open, readSignedInUser } from '../core/store/prefs';
+import { shared, spacing } from '../core/ui/styles';
+import { useMounted } from '../core/ui/use_mounted';
 
 export const FIELD_EMPTY = "Field Can't Be Empty!";
 export const NOT_MATCHED = 'New Password & Confirm Password not matched!';

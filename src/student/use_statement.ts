@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { SignedInUser } from '../core/endpoints';
-import { showError, showOutcomeMessage } from '../core/message_bar';
-import { messages } from '../core/messages';
-import { readReply, type Outcome, type ReplyModel } from '../core/outcome';
-import { open, readSignedInUser } from '../core/prefs';
-import { useMounted } from '../core/use_mounted';
+import type { SignedInUser } from '../core/net/endpoints';
+import { showError, showOutcomeMessage } from '../core/ui/message_bar';
+import { messages } from '../core/net/messages';
+import { readReply, type Outcome, type ReplyModel } from '../core/net/outcome';
+import { open, readSignedInUser } from '../core/store/prefs';
+import { useMounted } from '../core/ui/use_mounted';
 
 /** How long a statement screen shows its waiting text after the store has answered. */
 const STATEMENT_DELAY_MS = 3000;

@@ -12,16 +12,16 @@ import { PaperProvider } from 'react-native-paper';
 
 import MyApp from '../main';
 import { loadLaterScreens } from '../screens_on_demand';
-import { MessageArea, resetMessageBars, messageBarsForTests } from '../core/message_bar';
+import { MessageArea, resetMessageBars, messageBarsForTests } from '../core/ui/message_bar';
 import {
   navigationRef,
   onNavigationStateChange,
   replaceStack,
   type RootStackParamList,
   type ScreenName,
-} from '../core/navigation';
-import { open, resetPrefsForTests, whenPersisted, type PrefKey } from '../core/prefs';
-import { appTheme } from '../core/theme';
+} from '../core/platform/navigation';
+import { open, resetPrefsForTests, whenPersisted, type PrefKey } from '../core/store/prefs';
+import { appTheme } from '../core/ui/theme';
 import { routes, screenNames } from '../routes';
 import { PaymentDialogHost } from '../student/payment_dialog';
 

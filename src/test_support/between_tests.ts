@@ -4,7 +4,7 @@ import { act, cleanup } from '@testing-library/react-native';
 import { setImmediate as realSetImmediate } from 'node:timers';
 import { performance } from 'node:perf_hooks';
 
-import { resetMessageBars } from '../core/message_bar';
+import { resetMessageBars } from '../core/ui/message_bar';
 
 type InFlight = Set<{ cut: () => void; settled: Promise<unknown> }>;
 

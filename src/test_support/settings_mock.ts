@@ -16,7 +16,7 @@ export const testBackend = { origin: '' };
  * empty). `overrides` replaces plain values such as `apiKey`.
  */
 export function mockedSettings(overrides: Record<string, unknown> = {}): object {
-  const actual = jest.requireActual('../core/settings');
+  const actual = jest.requireActual('../core/net/settings');
   const mocked = { ...actual, ...overrides, __esModule: true };
   const address = (name: string, suffix: string): PropertyDescriptor => ({
     enumerable: true,

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { messages } from '../../core/messages';
+import { messages } from '../../core/net/messages';
 import { renderStack } from '../../test_support/app';
 
 const URL = 'https://portal.example/student-day-wise-attendance/1234/2024-3-1/2024-3-9';

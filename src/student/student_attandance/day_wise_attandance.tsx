@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { InstitutionHeader, PlainPage, Progress } from '../../core/frame';
-import { pop, type ScreenProps } from '../../core/navigation';
-import { WebPage } from '../../core/web_page';
+import { InstitutionHeader, PlainPage, Progress } from '../../core/ui/frame';
+import { pop, type ScreenProps } from '../../core/platform/navigation';
+import { WebPage } from '../../core/ui/web_page';
 
 type Props = ScreenProps<{ url: string }>;
 

@@ -2,4 +2,4 @@
 // animation player are large, and no other screen needs them, so the web build's first load
 // leaves them out.
 export { RangePicker, type PickedRange } from './range_picker';
-export { LoadingAnimation } from '../../core/loading_animation';
+export { LoadingAnimation } from '../../core/ui/loading_animation';

@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import { useBackHandler } from '../../core/back';
-import { Colors } from '../../core/colors';
-import { ToolkitIcon } from '../../core/icon';
-import { appTheme } from '../../core/theme';
+import { useBackHandler } from '../../core/platform/back';
+import { Colors } from '../../core/ui/colors';
+import { ToolkitIcon } from '../../core/ui/icon';
+import { appTheme } from '../../core/ui/theme';
 
 // Dates are day first across the app (D-M-YYYY on screen and on the wire), and India's English
 // writes them so: the typed fields take DD/MM/YYYY under this locale, where plain English would

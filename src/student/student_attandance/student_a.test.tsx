@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Colors } from '../../core/colors';
-import { resetMessageBars } from '../../core/message_bar';
-import { messages } from '../../core/messages';
-import { navigationRef, pop, pushPage } from '../../core/navigation';
+import { Colors } from '../../core/ui/colors';
+import { resetMessageBars } from '../../core/ui/message_bar';
+import { messages } from '../../core/net/messages';
+import { navigationRef, pop, pushPage } from '../../core/platform/navigation';
 import {
   bars,
   realPause,
@@ -21,9 +21,9 @@ import {
   dayWiseAddress,
   initialAttendanceState,
 } from './student_a';
-import { displayForm, pathForm } from '../../core/dates';
+import { displayForm, pathForm } from '../../core/ui/dates';
 
-jest.mock('../../core/settings', () =>
+jest.mock('../../core/net/settings', () =>
   jest.requireActual('../../test_support/settings_mock').mockedSettings(),
 );
 

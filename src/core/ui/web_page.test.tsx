@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { openBrowserAsync } from 'expo-web-browser';
 
-import { portalBaseUrl } from './settings';
+import { portalBaseUrl } from '../net/settings';
 import { WebPage } from './web_page';
 
 async function view() {

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './button';
 import { Colors } from './colors';
-import { messages } from './messages';
+import { messages } from '../net/messages';
 import { shared, spacing } from './styles';
 
 /**

@@ -1,4 +1,4 @@
-import { portalBaseUrl } from './settings';
+import { portalBaseUrl } from '../net/settings';
 
 /**
  * Ends the portal sign-in made inside the app's frame: the portal's cookie belongs to this

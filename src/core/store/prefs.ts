@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { SignedInUser } from './endpoints';
+import type { SignedInUser } from '../net/endpoints';
 import { deleteSecret, getSecret, setSecret } from './secure_storage';
 
 /** Keys that never touch the plain map: they live in the platform's protected storage. */

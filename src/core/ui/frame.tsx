@@ -14,21 +14,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
 import { Colors } from './colors';
-import { screenTitles } from './messages';
-import type { ScreenName } from './navigation';
+import { screenTitles } from './screen_titles';
+import type { ScreenName } from '../platform/navigation';
 import { ActivityIndicator } from 'react-native-paper';
 import { shared } from './styles';
 
 export const assets = {
-  logo: require('../../assets/final_logo.png'),
-  background: require('../../assets/backi.jpg'),
-  banner: require('../../assets/ri.png'),
-  profileTile: require('../../assets/p.jpg'),
-  attendanceTile: require('../../assets/g.jpg'),
-  currencyTile: require('../../assets/currency.png'),
-  changePinTile: require('../../assets/k.jpg'),
-  logoutTile: require('../../assets/b.jpg'),
-  paymentQr: require('../../assets/payment_qr.png'),
+  logo: require('../../../assets/final_logo.png'),
+  background: require('../../../assets/backi.jpg'),
+  banner: require('../../../assets/ri.png'),
+  profileTile: require('../../../assets/p.jpg'),
+  attendanceTile: require('../../../assets/g.jpg'),
+  currencyTile: require('../../../assets/currency.png'),
+  changePinTile: require('../../../assets/k.jpg'),
+  logoutTile: require('../../../assets/b.jpg'),
+  paymentQr: require('../../../assets/payment_qr.png'),
 } as const;
 
 const HEADER_TOP = 40;

@@ -1,8 +1,6 @@
 // Texts of this app's own, for what the backend never says: transport failures and replies that
 // cannot be read. Texts that the backend or the screens define stay where they are used.
 
-import type { ScreenName } from './navigation';
-
 export const messages = {
   noConnection:
     "Could not reach the college's server. Check your internet connection and try again.",
@@ -28,22 +26,3 @@ export const messages = {
   portalPageNotLoaded:
     "This page of the college's portal could not be loaded. Check your internet connection and try again.",
 } as const;
-
-/** The name of each screen, for the browser tab and for screen readers when it opens. */
-export const screenTitles = {
-  SplashScreen: 'ORVEN',
-  LoginPage: 'Choose how to sign in',
-  Student: 'Student sign-in',
-  Employee: 'Faculty sign-in',
-  StudentHome: 'Student home',
-  Profile: 'My profile',
-  StudentA: 'Attendance',
-  DayWiseAttandance: 'Portal page',
-  StudentDuesScreen: 'Due status',
-  QrPaymentScreen: 'UPI payment',
-  LibraryScreen: 'Library',
-  StudentResetPassword: 'Change PIN',
-  ResetPassword: 'Change PIN',
-  EmployeeHome: 'Faculty home',
-  Attendance: 'Mark attendance',
-} as const satisfies Record<ScreenName, string>;

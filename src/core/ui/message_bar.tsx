@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Outcome } from './outcome';
+import type { Outcome } from '../net/outcome';
 import { Colors } from './colors';
 
 export type MessageBar = {

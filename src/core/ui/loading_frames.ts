@@ -5,7 +5,7 @@ export type LoadingTone = 'onPage' | 'onButton';
 
 type Animation = { layers?: unknown[] };
 
-const packaged: Animation = require('../../assets/lottie_json/loading.json');
+const packaged: Animation = require('../../../assets/lottie_json/loading.json');
 
 /** "#RRGGBB" as the animation format's colour: four fractions, opaque. */
 function lottieColour(hex: string): number[] {

@@ -6,8 +6,8 @@ import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import MyApp from '../main';
-import type { Outcome } from './outcome';
+import MyApp from '../../main';
+import type { Outcome } from '../net/outcome';
 import { Colors } from './colors';
 import { InstitutionHeader } from './frame';
 import {
@@ -25,9 +25,9 @@ import {
   pushPage,
   replaceStack,
   type RootStackParamList,
-} from './navigation';
+} from '../platform/navigation';
 import { Avatar, PhotoPreview } from './photo_preview';
-import { until } from '../test_support/app';
+import { until } from '../../test_support/app';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

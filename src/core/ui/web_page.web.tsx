@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { Colors } from './colors';
 import { LoadFailed } from './load_failed';
-import { messages } from './messages';
-import { portalOrigin } from './settings';
+import { messages } from '../net/messages';
+import { portalOrigin } from '../net/settings';
 import type { WebPageProps } from './web_page';
 
 /**

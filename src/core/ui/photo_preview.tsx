@@ -3,8 +3,8 @@ import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Modal } from 'react-native-paper';
 
-import { useBackHandler } from './back';
-import { useDialogFocus } from './dialog_focus';
+import { useBackHandler } from '../platform/back';
+import { useDialogFocus } from '../platform/dialog_focus';
 import { COLUMN_MAX_WIDTH } from './frame';
 
 const PREVIEW_ID = 'photo-preview';

@@ -9,7 +9,7 @@ import type {
   SinglePeriodModel,
   SingleSemesterModel,
   SingleSessionModel,
-} from '../model/employee_models/single_models';
+} from '../../model/employee_models/single_models';
 
 export type AttendanceParams = {
   branches: SingleBranchModel[];

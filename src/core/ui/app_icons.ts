@@ -13,7 +13,7 @@ export type AppIconName = keyof typeof glyphs;
 export const AppIcon = createIconSet(
   glyphs,
   'app-icons',
-  require('../../assets/fonts/app_icons.ttf'),
+  require('../../../assets/fonts/app_icons.ttf'),
 );
 
 export default AppIcon;

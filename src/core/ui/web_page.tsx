@@ -4,9 +4,9 @@ import { WebView } from 'react-native-webview';
 
 import { Colors } from './colors';
 import { LoadFailed } from './load_failed';
-import { messages } from './messages';
-import { openExternal } from './open_external';
-import { originOf, portalOrigin } from './settings';
+import { messages } from '../net/messages';
+import { openExternal } from '../platform/open_external';
+import { originOf, portalOrigin } from '../net/settings';
 
 /**
  * Only the portal's own pages load in the view; a link anywhere else opens in the system
