@@ -61,6 +61,12 @@ const sqlOf = preparedOnce((db: Db) => ({
   setEmployeePin: db.prepare<[string, number]>(
     'UPDATE employee SET pin_hash = ? WHERE emp_p_id = ?',
   ),
+  pinHashes: db
+    .prepare<[], string>(
+      `SELECT 's' || student_p_id || ':' || pin_hash AS h FROM student
+       UNION ALL SELECT 'e' || emp_p_id || ':' || pin_hash FROM employee ORDER BY 1`,
+    )
+    .pluck(),
 
   deleteExpiredTokens: db.prepare<[number]>('DELETE FROM access_token WHERE expires_at <= ?'),
   insertToken: db.prepare<[string, string, number, number]>(
@@ -106,6 +112,11 @@ export function employeeById(db: Db, id: number): EmployeeRow | undefined {
 export function setPinHash(db: Db, role: 's' | 'e', userId: number, hash: string): void {
   const q = sqlOf(db);
   (role === 's' ? q.setStudentPin : q.setEmployeePin).run(hash, userId);
+}
+
+/** Every account's PIN hash after its role and id ("s12:…"), in one fixed order. */
+export function allPinHashes(db: Db): string[] {
+  return sqlOf(db).pinHashes.all();
 }
 
 // ---- tokens and portal sessions, kept by their hashes --------------------------------------------
