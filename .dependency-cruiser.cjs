@@ -240,7 +240,7 @@ module.exports = {
       name: 'backend-data-not-to-http',
       severity: 'error',
       comment: 'The schema, the queries, the seed and the dates know nothing of HTTP.',
-      from: { path: '^backend/(db|records|seed|dates)([.]ts$|/)', pathNot: TESTS },
+      from: { path: '^backend/(db|records|seed|seed_data|dates)([.]ts$|/)', pathNot: TESTS },
       to: { path: '^backend/(routes/|pages/|server[.]ts$|main[.]ts$)' },
     },
     {

@@ -18,6 +18,9 @@ export function backupDatabase(dbPath: string, target: string): BackupResult {
     throw new ConfigError(`${target} exists already: name a new file, so that no copy is lost.`);
   }
   const partial = `${target}.partial-${process.pid}`;
+  // The statements of the copy stay here, not in records/: they are about the file (its copy,
+  // its integrity), not the college's data, and run on connections of their own, opened and
+  // closed for this one copy, never on the server's.
   const db = new Database(dbPath, { fileMustExist: true });
   try {
     // A reader waits for nothing in WAL mode, but a checkpoint in progress may hold it briefly.

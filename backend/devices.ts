@@ -8,6 +8,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Role } from './auth';
 import type { Db } from './db';
+import { serverNoteOrAdd } from './records';
 
 export const DEVICE_LIFETIME_MS = 90 * 24 * 3600_000;
 
@@ -70,13 +71,7 @@ export class DeviceCookies {
 
   private signingKey(): Buffer {
     if (!this.key) {
-      this.db
-        .prepare('INSERT OR IGNORE INTO server_note (key, value) VALUES (?, ?)')
-        .run(KEY_NOTE, randomBytes(32).toString('hex'));
-      const hex = this.db
-        .prepare('SELECT value FROM server_note WHERE key = ?')
-        .pluck()
-        .get(KEY_NOTE) as string;
+      const hex = serverNoteOrAdd(this.db, KEY_NOTE, randomBytes(32).toString('hex'));
       this.key = Buffer.from(hex, 'hex');
     }
     return this.key;

@@ -3,6 +3,14 @@
 // every process of the server sees the same counts.
 import type { Role } from './auth';
 import { writeTransaction, type Db } from './db';
+import {
+  clearFailures,
+  type FailureRow as Row,
+  failuresOf,
+  forgetFailuresBefore,
+  giveBackFailure,
+  setFailures,
+} from './records';
 
 /**
  * One counter of wrong PINs. Up to `free` failures cost nothing; each further one makes the next
@@ -39,8 +47,6 @@ export const BUDGETS = {
  */
 export const SERVER_WAIT_FROM = 3;
 
-type Row = { failures: number; last_at: number };
-
 /**
  * Where a sign-in attempt comes from and what it is for. `device` is the id of a valid device
  * cookie for this very code, when the client showed one.
@@ -63,28 +69,12 @@ function seconds(ms: number): string {
 }
 
 export class SignInLimiter {
-  private readonly read;
-  private readonly write;
-  private readonly clear;
-  private readonly giveBack;
-  private readonly prune;
   private writes = 0;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-  ) {
-    this.read = db.prepare('SELECT failures, last_at FROM sign_in_failure WHERE key = ?');
-    this.write = db.prepare(
-      `INSERT INTO sign_in_failure (key, failures, last_at) VALUES (?, ?, ?)
-       ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_at = excluded.last_at`,
-    );
-    this.clear = db.prepare('DELETE FROM sign_in_failure WHERE key = ?');
-    this.giveBack = db.prepare(
-      'UPDATE sign_in_failure SET failures = max(0, failures - 1) WHERE key = ?',
-    );
-    this.prune = db.prepare('DELETE FROM sign_in_failure WHERE last_at < ?');
-  }
+  ) {}
 
   /**
    * Runs `check` (the PIN comparison) unless a delay is in force for this attempt. Each attempt
@@ -128,10 +118,10 @@ export class SignInLimiter {
       if (waiting) return waiting;
       for (const [name, key] of this.counted(keys)) {
         const failures = this.effective(BUDGETS[name], this.row(key), now);
-        this.write.run(key, failures + 1, now);
+        setFailures(this.db, key, failures + 1, now);
       }
       // Made-up codes each leave a row: the ones that have faded away go now and then.
-      if (++this.writes % 500 === 0) this.prune.run(now - 24 * 60 * MINUTE);
+      if (++this.writes % 500 === 0) forgetFailuresBefore(this.db, now - 24 * 60 * MINUTE);
       return null;
     });
   }
@@ -144,9 +134,9 @@ export class SignInLimiter {
     return writeTransaction(this.db, () => {
       for (const [name, key] of this.counted(keys)) {
         if (right && (name === 'pair' || name === 'code' || name === 'device')) {
-          this.clear.run(key);
+          clearFailures(this.db, key);
         } else {
-          this.giveBack.run(key);
+          giveBackFailure(this.db, key);
         }
       }
     });
@@ -177,7 +167,7 @@ export class SignInLimiter {
   }
 
   private row(key: string): Row | undefined {
-    return this.read.get(key) as Row | undefined;
+    return failuresOf(this.db, key);
   }
 
   /** A clock set back does not add failures (nor, below, lengthen a wait past its cap). */

@@ -137,6 +137,26 @@ describe('the seed college', () => {
     expect(db.prepare('SELECT pin_hash FROM student WHERE code = ?').get('240001')).toEqual(before);
     db.close();
   });
+
+  it('is the same college in every fresh database seeded on the same day, ids and marks alike', async () => {
+    // Each account's salt is its own, so the hashes differ by design: the rest must not.
+    const college = async () => {
+      const db = openDatabase(':memory:');
+      await seedIfEmpty(db, { today: '2025-03-12', hashPin: async () => 'hash' });
+      const tables = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+        .pluck()
+        .all() as string[];
+      const rows = Object.fromEntries(
+        tables.map((t) => [t, db.prepare(`SELECT * FROM ${t}`).all()]),
+      );
+      db.close();
+      return rows;
+    };
+    const first = await college();
+    expect(first.attendance_mark!.length).toBeGreaterThan(STUDENT_COUNT);
+    expect(await college()).toEqual(first);
+  });
 });
 
 describe('the demo hashes made ahead of time', () => {

@@ -5,6 +5,28 @@ import { join } from 'node:path';
 
 import { addDays, weekday } from './dates';
 import type { Db } from './db';
+import {
+  holdsNoCollege,
+  insertLecture,
+  insertMark,
+  type SeedInserts,
+  seedInserts,
+} from './records';
+import {
+  BOOKS,
+  BRANCHES,
+  CATEGORIES,
+  EMPLOYEES,
+  FATHER_NAMES,
+  FEE_TYPES,
+  FIRST_NAMES,
+  PERIODS,
+  SEMESTERS,
+  SUBJECTS,
+  SURNAMES,
+  UNITS_PER_SUBJECT,
+  YEARS,
+} from './seed_data';
 
 export const DEMO_STUDENT_PIN = '1234';
 export const DEMO_EMPLOYEE_PIN = 'teach2024';
@@ -13,124 +35,6 @@ export const FIRST_STUDENT_CODE = 240001;
 export const CLASS_SIZES = [12, 12, 12, 12, 12, 120] as const;
 export const STUDENT_COUNT = CLASS_SIZES.reduce((a, b) => a + b, 0);
 export const EMPLOYEE_CODES = ['1001', '1002', '1003', '1004', '1005'] as const;
-
-const BRANCHES = [
-  ['CSE', 'Computer Science and Engineering'],
-  ['ECE', 'Electronics and Communication Engineering'],
-  ['ME', 'Mechanical Engineering'],
-] as const;
-
-const SEMESTERS = ['1st', '2nd', '3rd', '4th', '5th', '6th'];
-const YEARS = ['1st Year', '1st Year', '2nd Year', '2nd Year', '3rd Year', '3rd Year'];
-
-const PERIODS = [
-  'Period 1 (09:30-10:20)',
-  'Period 2 (10:20-11:10)',
-  'Period 3 (11:20-12:10)',
-  'Period 4 (12:10-13:00)',
-  'Period 5 (14:00-14:50)',
-  'Period 6 (14:50-15:40)',
-];
-
-/** Subjects by branch, then semester. */
-const SUBJECTS: readonly (readonly (readonly string[])[])[] = [
-  [
-    ['Engineering Mathematics I', 'Programming in C', 'Communication Skills'],
-    ['Engineering Mathematics II', 'Digital Electronics', 'Data Structures'],
-    ['Database Management Systems', 'Object Oriented Programming', 'Computer Organisation'],
-    ['Operating Systems', 'Computer Networks', 'Web Technologies'],
-    ['Software Engineering', 'Microprocessors', 'Python Programming'],
-    ['Cloud Computing', 'Information Security', 'Project Work'],
-  ],
-  [
-    ['Engineering Mathematics I', 'Basic Electrical Engineering', 'Communication Skills'],
-    ['Engineering Mathematics II', 'Electronic Devices', 'Circuit Theory'],
-    ['Analog Circuits', 'Digital Logic Design', 'Signals and Systems'],
-    ['Communication Systems', 'Microcontrollers', 'Electronic Measurements'],
-    ['Embedded Systems', 'Digital Signal Processing', 'Optical Communication'],
-    ['VLSI Design', 'Wireless Networks', 'Project Work'],
-  ],
-  [
-    ['Engineering Mathematics I', 'Engineering Drawing', 'Communication Skills'],
-    ['Engineering Mathematics II', 'Workshop Technology', 'Applied Mechanics'],
-    ['Thermodynamics', 'Strength of Materials', 'Manufacturing Processes'],
-    ['Fluid Mechanics', 'Machine Drawing', 'Theory of Machines'],
-    ['Heat Transfer', 'Industrial Engineering', 'CAD/CAM'],
-    ['Automobile Engineering', 'Refrigeration and Air Conditioning', 'Project Work'],
-  ],
-];
-const UNITS_PER_SUBJECT = 3;
-
-const EMPLOYEES = [
-  ['Meera Raghavan', '9876500101', 'meera.raghavan', '1984-06-14', 'Female'],
-  ['Arjun Malhotra', '9876500102', 'arjun.malhotra', '1979-11-02', 'Male'],
-  ['Kavita Deshmukh', '9876500103', 'kavita.deshmukh', '1988-01-25', 'Female'],
-  ['Rohan Iyer', '9876500104', 'rohan.iyer', '1990-09-09', 'Male'],
-  ['Sunita Bhatt', '9876500105', 'sunita.bhatt', '1982-03-30', 'Female'],
-] as const;
-
-const FIRST_NAMES = [
-  ['Aarav', 'Male'],
-  ['Diya', 'Female'],
-  ['Kabir', 'Male'],
-  ['Ananya', 'Female'],
-  ['Vihaan', 'Male'],
-  ['Isha', 'Female'],
-  ['Reyansh', 'Male'],
-  ['Saanvi', 'Female'],
-  ['Arnav', 'Male'],
-  ['Meher', 'Female'],
-  ['Kian', 'Male'],
-  ['Tara', 'Female'],
-  ['Dev', 'Male'],
-  ['Nisha', 'Female'],
-  ['Yash', 'Male'],
-  ['Riya', 'Female'],
-  ['Ishaan', 'Male'],
-  ['Pooja', 'Female'],
-  ['Rahul', 'Male'],
-  ['Sneha', 'Female'],
-] as const;
-const SURNAMES = [
-  'Sharma',
-  'Verma',
-  'Nair',
-  'Kulkarni',
-  'Banerjee',
-  'Reddy',
-  'Joshi',
-  'Chauhan',
-  'Menon',
-  'Patil',
-  'Saxena',
-  'Pillai',
-  'Kapoor',
-];
-const FATHER_NAMES = ['Rajesh', 'Suresh', 'Manoj', 'Anil', 'Vijay', 'Sanjay', 'Prakash', 'Ashok'];
-const CATEGORIES = ['General', 'OBC', 'SC', 'General', 'EWS', 'ST', 'OBC'];
-
-const FEE_TYPES = [
-  'Tuition Fee',
-  'Examination Fee',
-  'Library Fee',
-  'Development Fee',
-  'Hostel Fee',
-] as const;
-
-const BOOKS = [
-  ['Let Us C', 'ACC-10231'],
-  ['Engineering Mathematics Vol. 1', 'ACC-10457'],
-  ['Fundamentals of Digital Circuits', 'ACC-10612'],
-  ['Basic Electrical Engineering', 'ACC-10734'],
-  ['Engineering Drawing Made Easy', 'ACC-10877'],
-  ['Communication Skills for Engineers', 'ACC-10945'],
-  ['Data Structures Through C', 'ACC-11028'],
-  ['Thermodynamics: An Introduction', 'ACC-11196'],
-  ['Electronic Devices and Circuits', 'ACC-11273'],
-  ['Workshop Practice Manual', 'ACC-11340'],
-  ['Database System Concepts', 'ACC-11482'],
-  ['Strength of Materials', 'ACC-11559'],
-] as const;
 
 /** The classes that have students, [session, branch, semester], as many as CLASS_SIZES says. */
 export const CLASSES: readonly (readonly [number, number, number])[] = [
@@ -235,53 +139,38 @@ function madeAhead(cost: number | undefined): DemoHashes | undefined {
     : undefined;
 }
 
-export function isEmpty(db: Db): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM branch').get() as { n: number }).n === 0;
-}
-
 /** Seeds an empty database; returns false (and writes nothing) when it already holds data. */
 export async function seedIfEmpty(
   db: Db,
   { today, hashPin, pinCost }: SeedOptions,
 ): Promise<boolean> {
-  if (!isEmpty(db)) return false;
+  if (!holdsNoCollege(db)) return false;
   // Every account gets its own salt; the hashes are made before the one write transaction.
   const { students, employees } = madeAhead(pinCost) ?? (await makeDemoHashes(hashPin));
-  if (!isEmpty(db)) return false;
+  if (!holdsNoCollege(db)) return false;
   db.transaction(() => write(db, today, students, employees))();
   return true;
 }
 
+type Session = { name: string; commencement: string; end: string };
+
+/** A subject of a class, its units and its own teacher, by class ("branch/semester"). */
+type SubjectsOf = Map<string, { subject: number; units: number[]; teacher: number }[]>;
+
+/**
+ * The rows in one fixed order: every id and every draw of the random source come out the same,
+ * so that every fresh database holds the same college.
+ */
 function write(db: Db, today: string, studentHashes: string[], employeeHashes: string[]): void {
+  const insert = seedInserts(db);
   const random = randomSource(20240601);
-  const run = (sql: string, ...params: unknown[]) => db.prepare(sql).run(...params);
-
-  BRANCHES.forEach(([code, name], i) =>
-    run('INSERT INTO branch VALUES (?, ?, ?)', i + 1, code, name),
-  );
-  SEMESTERS.forEach((name, i) =>
-    run('INSERT INTO semester VALUES (?, ?, ?)', i + 1, `${name} Semester`, YEARS[i]),
-  );
-
-  // The current batch began on the first of the month two months ago; the one before a year earlier.
-  const start = `${addDays(today, -60).slice(0, 7)}-01`;
-  const startYear = Number(start.slice(0, 4));
-  const sessions = [0, 1].map((back) => {
-    const commencement = `${startYear - back}${start.slice(4)}`;
-    const end = addDays(`${startYear - back + 3}${start.slice(4)}`, -1);
-    return { name: `${startYear - back}-${startYear - back + 3}`, commencement, end };
-  });
-  sessions.forEach((s, i) =>
-    run('INSERT INTO academic_session VALUES (?, ?, ?, ?)', i + 1, s.name, s.commencement, s.end),
-  );
-  PERIODS.forEach((name, i) => run('INSERT INTO period VALUES (?, ?)', i + 1, name));
-
+  const { startYear, sessions } = sessionsBefore(today);
+  writeCalendar(insert, sessions);
   EMPLOYEES.forEach(([name, phone, mail, dob, gender], i) =>
-    run(
-      'INSERT INTO employee VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    insert.employee.run(
       i + 1,
-      EMPLOYEE_CODES[i],
-      employeeHashes[i],
+      EMPLOYEE_CODES[i]!,
+      employeeHashes[i]!,
       name,
       phone,
       `${mail}@orven-memorial.example`,
@@ -289,9 +178,44 @@ function write(db: Db, today: string, studentHashes: string[], employeeHashes: s
       gender,
     ),
   );
+  const subjectsOf = writeSubjects(insert);
+  FEE_TYPES.forEach((name, i) => insert.feeType.run(i + 1, name));
 
-  // Subjects, their units, and who teaches them. subjectsOf[branch][semester] lists subject ids.
-  const subjectsOf = new Map<string, { subject: number; units: number[]; teacher: number }[]>();
+  // Students: class by class, in code order.
+  const propensity: number[] = [];
+  for (let i = 0; i < STUDENT_COUNT; i++) {
+    const session = sessions[CLASSES[placeOf(i).classIndex]![0] - 1]!;
+    writeStudent(insert, i, session, studentHashes[i]!);
+    propensity.push(0.62 + random() * 0.36);
+    writeFees(insert, i, session);
+    writeBooks(insert, i, today);
+  }
+  writeApplications(insert, today, startYear + 1);
+  writeLectures(db, today, subjectsOf, (student) => random() < propensity[student]!);
+}
+
+/** The current batch began on the first of the month two months ago; the one before a year earlier. */
+function sessionsBefore(today: string): { startYear: number; sessions: Session[] } {
+  const start = `${addDays(today, -60).slice(0, 7)}-01`;
+  const startYear = Number(start.slice(0, 4));
+  const sessions = [0, 1].map((back) => {
+    const commencement = `${startYear - back}${start.slice(4)}`;
+    const end = addDays(`${startYear - back + 3}${start.slice(4)}`, -1);
+    return { name: `${startYear - back}-${startYear - back + 3}`, commencement, end };
+  });
+  return { startYear, sessions };
+}
+
+function writeCalendar(insert: SeedInserts, sessions: Session[]): void {
+  BRANCHES.forEach(([code, name], i) => insert.branch.run(i + 1, code, name));
+  SEMESTERS.forEach((name, i) => insert.semester.run(i + 1, `${name} Semester`, YEARS[i]!));
+  sessions.forEach((s, i) => insert.session.run(i + 1, s.name, s.commencement, s.end));
+  PERIODS.forEach((name, i) => insert.period.run(i + 1, name));
+}
+
+/** Subjects, their units, and who teaches them. */
+function writeSubjects(insert: SeedInserts): SubjectsOf {
+  const subjectsOf: SubjectsOf = new Map();
   let subjectId = 0;
   let unitId = 0;
   SUBJECTS.forEach((semesters, b) =>
@@ -300,19 +224,15 @@ function write(db: Db, today: string, studentHashes: string[], employeeHashes: s
       names.forEach((name, k) => {
         subjectId += 1;
         const code = `${BRANCHES[b]![0]}${s + 1}0${k + 1}`;
-        run('INSERT INTO subject VALUES (?, ?, ?, ?, ?)', subjectId, b + 1, s + 1, code, name);
+        insert.subject.run(subjectId, b + 1, s + 1, code, name);
         const teacher = teacherOf(b + 1, s + 1, k);
         const units: number[] = [];
         for (let u = 1; u <= UNITS_PER_SUBJECT; u++) {
           unitId += 1;
           units.push(unitId);
-          run('INSERT INTO subject_unit VALUES (?, ?, ?)', unitId, subjectId, `Unit ${u}`);
+          insert.unit.run(unitId, subjectId, `Unit ${u}`);
           for (const emp of [teacher, ...coTeachersOf(b + 1, s + 1, k)]) {
-            run(
-              'INSERT INTO emp_subject_unit (emp_p_id, subject_unit_p_id) VALUES (?, ?)',
-              emp,
-              unitId,
-            );
+            insert.teaches.run(emp, unitId);
           }
         }
         list.push({ subject: subjectId, units, teacher });
@@ -320,112 +240,107 @@ function write(db: Db, today: string, studentHashes: string[], employeeHashes: s
       subjectsOf.set(`${b + 1}/${s + 1}`, list);
     }),
   );
+  return subjectsOf;
+}
 
-  FEE_TYPES.forEach((name, i) => run('INSERT INTO fee_type VALUES (?, ?)', i + 1, name));
+/** The i-th student (0-based, code order). */
+function writeStudent(insert: SeedInserts, i: number, session: Session, pinHash: string): void {
+  const id = i + 1;
+  const { classIndex, roll } = placeOf(i);
+  const [sessionId, branchId, semesterId] = CLASSES[classIndex]!;
+  const [first, gender] = FIRST_NAMES[i % FIRST_NAMES.length]!;
+  const surname = SURNAMES[(i * 7) % SURNAMES.length]!;
+  const father = `${FATHER_NAMES[(i * 5) % FATHER_NAMES.length]} ${surname}`;
+  const year = Number(session.name.slice(0, 4));
+  const birthYear = year - 17 - (i % 2);
+  const dob = `${birthYear}-${pad((i % 12) + 1, 2)}-${pad((i % 27) + 1, 2)}`;
+  insert.student.run(
+    id,
+    String(FIRST_STUDENT_CODE + i),
+    pinHash,
+    // The code a student signs in with, the session's year in front: 240002 of 2026 is 2026240002.
+    year * 1_000_000 + FIRST_STUDENT_CODE + i,
+    `ADM/${year}/${pad(id, 4)}`,
+    `REG${year}${BRANCHES[branchId - 1]![0]}${pad(roll, 3)}`,
+    addDays(session.commencement, -20 + (i % 5)),
+    i % 9 === 4 ? 'Provisional' : 'Confirmed',
+    `${first} ${surname}`,
+    `${first.toLowerCase()}.${surname.toLowerCase()}${id}@students.orven-memorial.example`,
+    dob,
+    gender,
+    roll,
+    father,
+    CATEGORIES[i % CATEGORIES.length]!,
+    branchId,
+    semesterId,
+    sessionId,
+  );
+}
 
-  // Students: class by class, in code order.
-  const propensity: number[] = [];
-  for (let i = 0; i < STUDENT_COUNT; i++) {
-    const id = i + 1;
-    const { classIndex, roll } = placeOf(i);
-    const [sessionId, branchId, semesterId] = CLASSES[classIndex]!;
-    const session = sessions[sessionId - 1]!;
-    const [first, gender] = FIRST_NAMES[i % FIRST_NAMES.length]!;
-    const surname = SURNAMES[(i * 7) % SURNAMES.length]!;
-    const father = `${FATHER_NAMES[(i * 5) % FATHER_NAMES.length]} ${surname}`;
-    const year = Number(session.name.slice(0, 4));
-    const birthYear = year - 17 - (i % 2);
-    const dob = `${birthYear}-${pad((i % 12) + 1, 2)}-${pad((i % 27) + 1, 2)}`;
-    run(
-      `INSERT INTO student VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      id,
-      String(FIRST_STUDENT_CODE + i),
-      studentHashes[i],
-      // The code a student signs in with, the session's year in front: 240002 of 2026 is 2026240002.
-      year * 1_000_000 + FIRST_STUDENT_CODE + i,
-      `ADM/${year}/${pad(id, 4)}`,
-      `REG${year}${BRANCHES[branchId - 1]![0]}${pad(roll, 3)}`,
-      addDays(session.commencement, -20 + (i % 5)),
-      i % 9 === 4 ? 'Provisional' : 'Confirmed',
-      `${first} ${surname}`,
-      `${first.toLowerCase()}.${surname.toLowerCase()}${id}@students.orven-memorial.example`,
-      dob,
-      gender,
-      roll,
-      father,
-      CATEGORIES[i % CATEGORIES.length],
-      branchId,
-      semesterId,
-      sessionId,
-    );
-    propensity.push(0.62 + random() * 0.36);
-
-    // Fees: what is owed and what has been paid towards it. Every tenth student owes nothing.
-    const fees: [number, number, number][] = [
-      [1, 15000, i % 10 === 9 ? 0 : [5000, 7500, 2500][i % 3]!],
-      [2, 1200, i % 10 === 9 || i % 2 === 0 ? 0 : 1200],
-      [3, 500, i % 10 === 9 || i % 4 !== 1 ? 0 : 500],
-      [4, 2000, 0],
-    ];
-    if (i % 5 === 2) fees.push([5, 18000, i % 10 === 9 ? 0 : 6000]);
-    let receipt = 0;
-    for (const [type, amount, due] of fees) {
-      run(
-        'INSERT INTO student_fee (student_p_id, fee_type_p_id, fee_amount, due_amount) VALUES (?, ?, ?, ?)',
+/** Fees: what is owed and what has been paid towards it. Every tenth student owes nothing. */
+function writeFees(insert: SeedInserts, i: number, session: Session): void {
+  const id = i + 1;
+  const year = Number(session.name.slice(0, 4));
+  const fees: [number, number, number][] = [
+    [1, 15000, i % 10 === 9 ? 0 : [5000, 7500, 2500][i % 3]!],
+    [2, 1200, i % 10 === 9 || i % 2 === 0 ? 0 : 1200],
+    [3, 500, i % 10 === 9 || i % 4 !== 1 ? 0 : 500],
+    [4, 2000, 0],
+  ];
+  if (i % 5 === 2) fees.push([5, 18000, i % 10 === 9 ? 0 : 6000]);
+  let receipt = 0;
+  for (const [type, amount, due] of fees) {
+    insert.fee.run(id, type, amount, due);
+    const paid = amount - due;
+    if (paid <= 0) continue;
+    // Larger fees were paid in two instalments.
+    const parts = paid > 6000 ? [Math.round(paid / 2), paid - Math.round(paid / 2)] : [paid];
+    parts.forEach((part, k) => {
+      receipt += 1;
+      insert.payment.run(
         id,
         type,
-        amount,
-        due,
+        part,
+        addDays(session.commencement, -10 + k * 35 + type * 2),
+        `RCP${year}${pad(id, 3)}${pad(receipt, 2)}`,
+        ['UPI', 'Net banking', 'Cash', 'Card'][(i + type + k) % 4]!,
       );
-      const paid = amount - due;
-      if (paid <= 0) continue;
-      // Larger fees were paid in two instalments.
-      const parts = paid > 6000 ? [Math.round(paid / 2), paid - Math.round(paid / 2)] : [paid];
-      parts.forEach((part, k) => {
-        receipt += 1;
-        run(
-          'INSERT INTO payment (student_p_id, fee_type_p_id, amount, paid_on, receipt_no, mode) VALUES (?, ?, ?, ?, ?, ?)',
-          id,
-          type,
-          part,
-          addDays(session.commencement, -10 + k * 35 + type * 2),
-          `RCP${year}${pad(id, 3)}${pad(receipt, 2)}`,
-          ['UPI', 'Net banking', 'Cash', 'Card'][(i + type + k) % 4],
-        );
-      });
-    }
-
-    // Books: nothing; one on time; one overdue and one on time; one returned late and one on time.
-    const book = (k: number) => BOOKS[(i + k * 5) % BOOKS.length]!;
-    const issue = (k: number, issued: number, due: number, submitted: number | null) =>
-      run(
-        'INSERT INTO book_issue (student_p_id, book_name, accession_no, issue_date, return_date, submit_date) VALUES (?, ?, ?, ?, ?, ?)',
-        id,
-        book(k)[0],
-        `${book(k)[1]}-${pad(id, 2)}`,
-        addDays(today, -issued),
-        addDays(today, -due),
-        submitted === null ? null : addDays(today, -submitted),
-      );
-    switch ((i + 1) % 4) {
-      case 1:
-        issue(0, 10, -4, null);
-        break;
-      case 2:
-        issue(0, 25, 11, null);
-        issue(1, 5, -9, null);
-        break;
-      case 3:
-        issue(0, 40, 26, 22);
-        issue(1, 12, -2, null);
-        break;
-      default:
-        break;
-    }
+    });
   }
+}
 
-  // Admission applications still being decided, for the web site's status page.
-  const nextYear = startYear + 1;
+/** Books: nothing; one on time; one overdue and one on time; one returned late and one on time. */
+function writeBooks(insert: SeedInserts, i: number, today: string): void {
+  const id = i + 1;
+  const book = (k: number) => BOOKS[(i + k * 5) % BOOKS.length]!;
+  const issue = (k: number, issued: number, due: number, submitted: number | null) =>
+    insert.book.run(
+      id,
+      book(k)[0],
+      `${book(k)[1]}-${pad(id, 2)}`,
+      addDays(today, -issued),
+      addDays(today, -due),
+      submitted === null ? null : addDays(today, -submitted),
+    );
+  switch ((i + 1) % 4) {
+    case 1:
+      issue(0, 10, -4, null);
+      break;
+    case 2:
+      issue(0, 25, 11, null);
+      issue(1, 5, -9, null);
+      break;
+    case 3:
+      issue(0, 40, 26, 22);
+      issue(1, 12, -2, null);
+      break;
+    default:
+      break;
+  }
+}
+
+/** Admission applications still being decided, for the web site's status page. */
+function writeApplications(insert: SeedInserts, today: string, nextYear: number): void {
   const applications = [
     ['Under review', 1],
     ['Documents pending', 2],
@@ -434,8 +349,7 @@ function write(db: Db, today: string, studentHashes: string[], employeeHashes: s
     ['Not selected', 2],
   ] as const;
   applications.forEach(([status, branch], k) =>
-    run(
-      'INSERT INTO admission_application VALUES (?, ?, ?, ?, ?)',
+    insert.application.run(
       `APP/${nextYear}/${pad(k + 1, 4)}`,
       branch,
       1,
@@ -443,16 +357,18 @@ function write(db: Db, today: string, studentHashes: string[], employeeHashes: s
       addDays(today, -(k + 1) * 3),
     ),
   );
+}
 
-  // Four weeks of lectures, Monday to Saturday, four periods a day, before today: today is left
-  // for the employees to mark.
-  const mark = db.prepare(
-    'INSERT INTO attendance_mark (lecture_p_id, student_p_id, mark) VALUES (?, ?, ?)',
-  );
-  const lecture = db.prepare(
-    `INSERT INTO lecture (lecture_date, session_p_id, branch_p_id, semester_p_id, period_p_id,
-       subject_p_id, subject_unit_p_id, emp_p_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+/**
+ * Four weeks of lectures, Monday to Saturday, four periods a day, before today: today is left
+ * for the employees to mark. `present` draws whether a student (0-based) came.
+ */
+function writeLectures(
+  db: Db,
+  today: string,
+  subjectsOf: SubjectsOf,
+  present: (student: number) => boolean,
+): void {
   for (let back = 28; back >= 1; back--) {
     const date = addDays(today, -back);
     if (weekday(date) === 0) continue;
@@ -461,19 +377,15 @@ function write(db: Db, today: string, studentHashes: string[], employeeHashes: s
       for (let period = 1; period <= 4; period++) {
         const s = subjects[(back + period) % subjects.length]!;
         const unit = s.units[Math.floor(back / 10) % s.units.length]!;
-        const info = lecture.run(
+        const lecture = insertLecture(
+          db,
           date,
-          sessionId,
-          branchId,
-          semesterId,
-          period,
-          s.subject,
-          unit,
+          { sessionId, branchId, semesterId, periodId: period, subjectId: s.subject, unitId: unit },
           s.teacher,
         );
         for (let k = 0; k < CLASS_SIZES[c]!; k++) {
           const student = CLASS_STARTS[c]! + k;
-          mark.run(info.lastInsertRowid, student + 1, random() < propensity[student]! ? 'P' : 'A');
+          insertMark(db, lecture, student + 1, present(student) ? 'P' : 'A');
         }
       }
     });

@@ -1,7 +1,13 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { STATUS_CODES } from 'node:http';
+import Fastify, {
+  type FastifyError,
+  type FastifyHttpOptions,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { type Server, STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import { DEFAULT_PIN_COST, hashPin, PinChecker } from './auth';
@@ -104,7 +110,50 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Origins allowed to call the API are not thereby allowed to frame the portal: "any origin"
   // (CORS_ORIGINS=*) would let any site show a signed-in student's pages inside its own.
   const frameAncestors = ["'self'", ...(Array.isArray(corsOrigins) ? corsOrigins : [])].join(' ');
-  const app = Fastify({
+  const app = Fastify(fastifyOptions(options, limits, frameAncestors));
+  app.server.maxConnections = limits.maxConnections;
+  boundPerAddress(app.server, limits.maxConnectionsPerAddress, proxyPeer(options.trustProxy));
+  app.decorate('db', db);
+  // Before any route is added, so that it sees every one of them.
+  const routes = routeTable(app);
+
+  const ctx: PageCtx = {
+    db,
+    apiKey: options.apiKey,
+    now,
+    pins: new PinChecker(options.pinCost ?? DEFAULT_PIN_COST),
+    limiter: new SignInLimiter(db, () => now().getTime()),
+    devices: new DeviceCookies(db, () => now().getTime()),
+    frameAncestors,
+    formOrigins: Array.isArray(corsOrigins) ? corsOrigins : [],
+  };
+
+  app.register(formbody, { bodyLimit: BODY_LIMIT });
+  if (corsOrigins) {
+    app.register(cors, { origin: corsOrigins, methods: ['GET', 'POST'] });
+  }
+  addLifecycleHooks(app, ctx, options.seed !== false);
+
+  registerSignIn(app, ctx);
+  registerStudent(app, ctx);
+  registerEmployee(app, ctx);
+  registerPortal(app, ctx);
+  registerWebsite(app, ctx);
+  registerPhotos(app);
+  registerHealth(app, db, options.distDir);
+
+  app.setNotFoundHandler(notFoundHandler(routes, options.distDir, frameAncestors));
+  app.setErrorHandler(errorHandler(Boolean(options.log), frameAncestors));
+  return app;
+}
+
+/** Fastify's own settings: its limits, its log, and the answers to requests it cannot read. */
+function fastifyOptions(
+  options: ServerOptions,
+  limits: typeof LIMITS,
+  frameAncestors: string,
+): FastifyHttpOptions<Server> {
+  return {
     // Query strings carry tokens and the API key: Fastify's own request lines, which write the
     // whole address, are replaced by one line of our own (RequestLog).
     logger: loggerOptions(options.log),
@@ -140,30 +189,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // The first start seeds the database in the ready hook, hashing every demo PIN with scrypt:
     // on a busy machine that takes longer than Fastify's default of 10 s.
     pluginTimeout: 120_000,
-  });
-  app.server.maxConnections = limits.maxConnections;
-  boundPerAddress(app.server, limits.maxConnectionsPerAddress, proxyPeer(options.trustProxy));
-  app.decorate('db', db);
-  const routes = routeTable(app);
-
-  const ctx: PageCtx = {
-    db,
-    apiKey: options.apiKey,
-    now,
-    pins: new PinChecker(options.pinCost ?? DEFAULT_PIN_COST),
-    limiter: new SignInLimiter(db, () => now().getTime()),
-    devices: new DeviceCookies(db, () => now().getTime()),
-    frameAncestors,
-    formOrigins: Array.isArray(corsOrigins) ? corsOrigins : [],
   };
+}
 
-  app.register(formbody, { bodyLimit: BODY_LIMIT });
-  if (corsOrigins) {
-    app.register(cors, { origin: corsOrigins, methods: ['GET', 'POST'] });
-  }
-
+/** The seed at the first start, the headers of every reply, and the end of the database. */
+function addLifecycleHooks(app: FastifyInstance, ctx: PageCtx, seed: boolean): void {
+  const { db, now } = ctx;
   app.addHook('onReady', async () => {
-    if (options.seed === false) return;
+    if (!seed) return;
     const seeded = await seedIfEmpty(db, {
       today: localIsoDate(now()),
       // Before the server listens nothing else needs the thread pool: every thread hashes.
@@ -188,38 +221,57 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     reply.header('referrer-policy', 'no-referrer');
   });
   app.addHook('onClose', async () => db.close());
+}
 
-  registerSignIn(app, ctx);
-  registerStudent(app, ctx);
-  registerEmployee(app, ctx);
-  registerPortal(app, ctx);
-  registerWebsite(app, ctx);
-  registerPhotos(app);
-  registerHealth(app, db, options.distDir);
+/** A page that says one thing, with the policy every page of this origin carries. */
+function messageReply(
+  reply: FastifyReply,
+  frameAncestors: string,
+  title: string,
+  text: string,
+  status: number,
+) {
+  return sendPage(reply, messagePage(title, text, status), frameAncestors);
+}
 
-  const page = (reply: FastifyReply, title: string, text: string, status: number) =>
-    sendPage(reply, messagePage(title, text, status), frameAncestors);
-
-  app.setNotFoundHandler((req, reply) => {
-    if (serveApp(req, reply, options.distDir)) return reply;
+/**
+ * An address that is not a route: the app's own files, else a wrong method (405, with the ones
+ * it takes), else 404; a page under /portal and /website, the envelope elsewhere.
+ */
+function notFoundHandler(
+  routes: ReturnType<typeof routeTable>,
+  distDir: string | undefined,
+  frameAncestors: string,
+) {
+  return (req: FastifyRequest, reply: FastifyReply) => {
+    if (serveApp(req, reply, distDir)) return reply;
     const path = req.url.split('?')[0] ?? '/';
+    const onPage = PAGE_PATHS.test(path);
     const allowed = routes.methodsFor(path);
     if (allowed.length > 0) {
       reply.header('allow', allowed.join(', '));
       const text = `This address does not take ${req.method} requests (it takes ${allowed.join(' or ')}).`;
-      if (PAGE_PATHS.test(path)) return page(reply, 'Not allowed here', text, 405);
+      if (onPage) return messageReply(reply, frameAncestors, 'Not allowed here', text, 405);
       return reply.code(405).send({ status: false, message: text });
     }
-    if (PAGE_PATHS.test(path)) return page(reply, 'Page not found', 'There is no such page.', 404);
+    if (onPage) {
+      return messageReply(reply, frameAncestors, 'Page not found', 'There is no such page.', 404);
+    }
     return reply
       .code(404)
       .send({ status: false, message: 'There is no such address on this server.' });
-  });
+  };
+}
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
+/**
+ * What a request that failed is told: a refusal is an answer (200, `status` false), a busy
+ * database a 503 to try again, anything else its status with a text of ours, never the error's.
+ */
+function errorHandler(logged: boolean, frameAncestors: string) {
+  return (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
     const onPage = PAGE_PATHS.test(req.url);
     if (err instanceof Refusal) {
-      if (onPage) return page(reply, 'Not possible', err.message, 400);
+      if (onPage) return messageReply(reply, frameAncestors, 'Not possible', err.message, 400);
       return reply
         .code(200)
         .header('cache-control', 'no-store')
@@ -230,7 +282,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       // included): nothing was written, and the same request may succeed in a moment.
       const message = 'The server is busy. Please try again in a moment.';
       reply.header('retry-after', '1');
-      if (onPage) return page(reply, 'Server busy', message, 503);
+      if (onPage) return messageReply(reply, frameAncestors, 'Server busy', message, 503);
       return reply.code(503).send({ status: false, message });
     }
     const code = err.statusCode ?? 500;
@@ -242,14 +294,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     else if (status < 500) message = 'The request could not be read.';
     if (status === 500) {
       // The route's pattern, never its address: the query string may hold a token or the key.
-      if (options.log) req.log.error({ err, route: req.routeOptions.url }, 'unexpected error');
+      if (logged) req.log.error({ err, route: req.routeOptions.url }, 'unexpected error');
       else console.error(`Unexpected error in ${req.method} ${req.routeOptions.url ?? '?'}:`, err);
     }
-    if (onPage) return page(reply, 'Something went wrong', message, status);
+    if (onPage) return messageReply(reply, frameAncestors, 'Something went wrong', message, status);
     return reply.code(status).send({ status: false, message });
-  });
-
-  return app;
+  };
 }
 
 /** A count of proxies trusts that many hops from this server's end, as proxy-addr counts them. */

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { type Db, schemaVersion } from '../db';
 import { hasWebExport } from '../pages/app';
+import { probeDatabase } from '../records';
 
 function answer(reply: FastifyReply, ready: boolean, message: string) {
   return reply
@@ -19,7 +20,8 @@ export function registerHealth(app: FastifyInstance, db: Db, distDir: string | u
   app.get('/readyz', (req, reply) => {
     let version: unknown;
     try {
-      db.prepare('SELECT COUNT(*) FROM server_note').get();
+      probeDatabase(db);
+      // A pragma, not a query of the records: the number of migrations db.ts has run.
       version = db.pragma('user_version', { simple: true });
     } catch {
       return answer(reply, false, 'Not ready: the database does not answer.');
