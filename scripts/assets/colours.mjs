@@ -6,3 +6,7 @@ export const GREEN_MID = hex('#2E7D32');
 export const GOLD = hex('#FFC107');
 export const WHITE = hex('#FFFFFF');
 export const INK = hex('#263238');
+// The page background's wash, top and bottom: the icon, the launch screen and the first page
+// agree on it.
+export const PALE_TOP = hex('#F1F8E9');
+export const PALE_BOTTOM = hex('#DCEDC8');

@@ -1,7 +1,7 @@
 // The phone's icons and launch screen, the crest of ./logo.mjs drawn again at their sizes.
 // Not part of the app's bundle: the build puts them into the Android and iOS projects.
-import { Canvas, hex } from './canvas.mjs';
-import { WHITE } from './colours.mjs';
+import { Canvas } from './canvas.mjs';
+import { PALE_BOTTOM, PALE_TOP, WHITE } from './colours.mjs';
 import { drawLogo, LOGO_H, LOGO_W, shieldOutline } from './logo.mjs';
 import { polygon, ring, star, subtract, union, vertical } from './shapes.mjs';
 
@@ -28,9 +28,6 @@ function crestAt(c, cx, cy, height) {
 }
 
 const ICON = 1024;
-// The page background's wash, so that the icon, the launch screen and the first page agree.
-const PALE_TOP = hex('#F1F8E9');
-const PALE_BOTTOM = hex('#DCEDC8');
 /** The launch screen's colour: the page background's wash where the logo stands. */
 export const LAUNCH_BACKGROUND = '#E7F3D9';
 // Android shows an adaptive icon's layers through a mask of its own choosing; what lies inside
