@@ -71,7 +71,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-splash-screen',
       {
-        // The page background's colour where the logo stands (scripts/generate-assets.mjs).
+        // The page background's colour where the logo stands (scripts/assets/phone.mjs).
         backgroundColor: '#E7F3D9',
         // Lined up with the first page's logo, so the handover shows no jump.
         image: './assets/splash.png',

@@ -1,5 +1,8 @@
-// The packaged assets as committed: the right kind of file, the right size, and a payment QR code
-// that a phone's camera reads as the college's UPI address.
+// The packaged assets as committed: the right kind of file, the right size, a payment QR code
+// that a phone's camera reads as the college's UPI address, and the drawings' code still making
+// the very bytes that are committed.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -128,4 +131,44 @@ test('the loading animation is a looping 100x25 Lottie of three dots', () => {
     expect(keys[keys.length - 1].t).toBe(anim.op);
     expect(keys[keys.length - 1].s).toEqual(keys[0].s);
   }
+});
+
+describe('the drawing code makes the committed files', () => {
+  // The drawings that take a second or so between them; the crest and the phone's icons take a
+  // minute, and are checked by running `npm run assets` and seeing git report no change.
+  const quick = [
+    'ri.png',
+    'p.jpg',
+    'g.jpg',
+    'currency.png',
+    'k.jpg',
+    'b.jpg',
+    'payment_qr.png',
+    'lottie_json/loading.json',
+  ];
+  const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+  let drawn: Record<string, string>;
+
+  beforeAll(() => {
+    const script = `
+      import { createHash } from 'node:crypto';
+      import { ASSETS } from ${JSON.stringify(join(__dirname, 'generate-assets.mjs'))};
+      const names = process.argv.slice(1);
+      const sha = (bytes) => createHash('sha256').update(bytes).digest('hex');
+      console.log(JSON.stringify(Object.fromEntries(names.map((n) => [n, sha(ASSETS[n]())]))));
+    `;
+    // The QR code's address as committed, whatever this shell sets.
+    const env = { ...process.env };
+    delete env.PAYMENT_UPI_ID;
+    const run = spawnSync(process.execPath, ['--input-type=module', '-e', script, ...quick], {
+      env,
+      encoding: 'utf8',
+    });
+    if (run.status !== 0) throw new Error(run.stderr);
+    drawn = JSON.parse(run.stdout);
+  });
+
+  test.each(quick)('%s', (name) => {
+    expect(drawn[name]).toBe(sha(asset(name)));
+  });
 });
