@@ -2,32 +2,24 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { SignedInUser } from '../net/endpoints';
 import { deleteSecret, getSecret, setSecret } from './secure_storage';
+import {
+  EMPLOYEE_PARTICULARS,
+  STUDENT_PARTICULARS,
+  type EmployeeKey,
+  type SignInKey,
+  type StudentKey,
+} from './sign_in_keys';
 
 /** Keys that never touch the plain map: they live in the platform's protected storage. */
 export const PROTECTED_KEYS = ['accessToken', 'loginUserName', 'loginPassword'] as const;
 
-/** Every key the app keeps, so that a misspelt one does not compile. */
+/**
+ * Every key the app keeps, so that a misspelt one does not compile: those a sign-in writes
+ * (./sign_in_keys.ts) and the few of the app's own.
+ */
 export type PrefKey =
   | (typeof PROTECTED_KEYS)[number]
-  | 'isUserLoggedIn'
-  | 'loginType'
-  | 'username'
-  | 'imageUrl'
-  | 'studentEmail'
-  | 'studentUniqueId'
-  | 'fatherName'
-  | 'dob'
-  | 'admissionNumber'
-  | 'branch'
-  | 'session'
-  | 'semester'
-  | 'dateOfCommencement'
-  | 'endDate'
-  | 'tillDateAttendance'
-  | 'studentPId'
-  | 'empEmail'
-  | 'empName'
-  | 'empPId'
+  | SignInKey
   /** The marks of rolls in progress, kept as they change (JSON; see emloyee/kept_marks.ts). */
   | 'keptMarks';
 
@@ -214,20 +206,54 @@ export function resetPrefsForTests(): void {
   heldBack = null;
 }
 
+/** The signed-in user as the sign-in of the role kept them. */
+export type SignedIn<K extends PrefKey> = {
+  /** Each particular as stored; "" when absent. */
+  kept: Record<K, string>;
+  /** The particulars that were absent, in the order of the role's table. */
+  absent: K[];
+  /** Whom user-bound requests go out for: the id and the access token ("" when absent). */
+  user: SignedInUser;
+};
+
+function readKept<K extends PrefKey>(
+  prefs: Prefs,
+  keys: readonly K[],
+  idKey: K & ('studentPId' | 'empPId'),
+): SignedIn<K> {
+  const kept = {} as Record<K, string>;
+  const absent: K[] = [];
+  for (const key of keys) {
+    const value = prefs.getString(key);
+    if (value === null) absent.push(key);
+    kept[key] = value ?? '';
+  }
+  return {
+    kept,
+    absent,
+    user: { userId: kept[idKey], token: prefs.getString('accessToken') ?? '' },
+  };
+}
+
+/** The signed-in student: every text a student sign-in keeps. */
+export const readStudent = (prefs: Prefs): SignedIn<StudentKey> =>
+  readKept(prefs, STUDENT_PARTICULARS, 'studentPId');
+
+/** The signed-in employee: every text an employee sign-in keeps. */
+export const readEmployee = (prefs: Prefs): SignedIn<EmployeeKey> =>
+  readKept(prefs, EMPLOYEE_PARTICULARS, 'empPId');
+
 /** Who is signed in, as far as the store knows: each absent key reads as "" and is named. */
 export type SignedInRead = { user: SignedInUser; missing: PrefKey[] };
 
 /**
  * The signed-in user's id (under `idKey`: the student's or the employee's) and access token, the
- * two values every user-bound request carries.
+ * two values every user-bound request carries, read by the role's reader.
  */
 export function readSignedInUser(prefs: Prefs, idKey: 'studentPId' | 'empPId'): SignedInRead {
-  const userId = prefs.getString(idKey);
-  const token = prefs.getString('accessToken');
-  const missing: PrefKey[] = [];
-  if (userId === null) missing.push(idKey);
-  if (token === null) missing.push('accessToken');
-  return { user: { userId: userId ?? '', token: token ?? '' }, missing };
+  const { user, absent } = idKey === 'studentPId' ? readStudent(prefs) : readEmployee(prefs);
+  const missing = absent.filter((key) => key === idKey || key === 'accessToken');
+  return { user, missing };
 }
 
 /** The key of the signed-in user's id for a stored `loginType`: anything but "s" is an employee. */
