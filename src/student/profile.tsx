@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../core/ui/colors';
 import { InstitutionHeader, PageBackground } from '../core/ui/frame';
 import { Avatar, PhotoPreview } from '../core/ui/photo_preview';
-import { open, readStudent, type Prefs } from '../core/store/prefs';
+import { open, type Prefs } from '../core/store/prefs';
+import { readStudent } from '../core/store/signed_in';
 import type { StudentKey } from '../core/store/sign_in_keys';
 import { useMounted } from '../core/ui/use_mounted';
 

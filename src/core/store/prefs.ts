@@ -2,13 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { SignedInUser } from '../net/endpoints';
 import { deleteSecret, getSecret, setSecret } from './secure_storage';
-import {
-  EMPLOYEE_PARTICULARS,
-  STUDENT_PARTICULARS,
-  type EmployeeKey,
-  type SignInKey,
-  type StudentKey,
-} from './sign_in_keys';
+// A type only: the tables themselves are read by the sign-in and the screens, which come after
+// the first script.
+import type { SignInKey } from './sign_in_keys';
 
 /** Keys that never touch the plain map: they live in the platform's protected storage. */
 export const PROTECTED_KEYS = ['accessToken', 'loginUserName', 'loginPassword'] as const;
@@ -206,54 +202,21 @@ export function resetPrefsForTests(): void {
   heldBack = null;
 }
 
-/** The signed-in user as the sign-in of the role kept them. */
-export type SignedIn<K extends PrefKey> = {
-  /** Each particular as stored; "" when absent. */
-  kept: Record<K, string>;
-  /** The particulars that were absent, in the order of the role's table. */
-  absent: K[];
-  /** Whom user-bound requests go out for: the id and the access token ("" when absent). */
-  user: SignedInUser;
-};
-
-function readKept<K extends PrefKey>(
-  prefs: Prefs,
-  keys: readonly K[],
-  idKey: K & ('studentPId' | 'empPId'),
-): SignedIn<K> {
-  const kept = {} as Record<K, string>;
-  const absent: K[] = [];
-  for (const key of keys) {
-    const value = prefs.getString(key);
-    if (value === null) absent.push(key);
-    kept[key] = value ?? '';
-  }
-  return {
-    kept,
-    absent,
-    user: { userId: kept[idKey], token: prefs.getString('accessToken') ?? '' },
-  };
-}
-
-/** The signed-in student: every text a student sign-in keeps. */
-export const readStudent = (prefs: Prefs): SignedIn<StudentKey> =>
-  readKept(prefs, STUDENT_PARTICULARS, 'studentPId');
-
-/** The signed-in employee: every text an employee sign-in keeps. */
-export const readEmployee = (prefs: Prefs): SignedIn<EmployeeKey> =>
-  readKept(prefs, EMPLOYEE_PARTICULARS, 'empPId');
-
 /** Who is signed in, as far as the store knows: each absent key reads as "" and is named. */
 export type SignedInRead = { user: SignedInUser; missing: PrefKey[] };
 
 /**
  * The signed-in user's id (under `idKey`: the student's or the employee's) and access token, the
- * two values every user-bound request carries, read by the role's reader.
+ * two values every user-bound request carries. The readers of all a sign-in kept are in
+ * ./signed_in.ts.
  */
 export function readSignedInUser(prefs: Prefs, idKey: 'studentPId' | 'empPId'): SignedInRead {
-  const { user, absent } = idKey === 'studentPId' ? readStudent(prefs) : readEmployee(prefs);
-  const missing = absent.filter((key) => key === idKey || key === 'accessToken');
-  return { user, missing };
+  const userId = prefs.getString(idKey);
+  const token = prefs.getString('accessToken');
+  const missing: PrefKey[] = [];
+  if (userId === null) missing.push(idKey);
+  if (token === null) missing.push('accessToken');
+  return { user: { userId: userId ?? '', token: token ?? '' }, missing };
 }
 
 /** The key of the signed-in user's id for a stored `loginType`: anything but "s" is an employee. */

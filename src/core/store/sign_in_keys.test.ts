@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { open, readEmployee, readSignedInUser, readStudent, resetPrefsForTests } from './prefs';
+import { open, readSignedInUser, resetPrefsForTests } from './prefs';
+import { readEmployee, readStudent } from './signed_in';
 import { EMPLOYEE_KEYS, STUDENT_KEYS } from './sign_in_keys';
 
 beforeEach(async () => {

@@ -7,8 +7,9 @@
 // purpose (see sign_in.ts), so each row says where it goes on each road instead of the table's
 // order saying it for both. `null`: that road leaves the key as it is.
 //
-// The reply models are named as types only: this module is read at launch, before the models
-// and zod have been fetched.
+// The reply models are named as types only, as everywhere in core/: the models bring zod, which
+// comes with the screens after the splash. The store itself takes only the keys' type from here,
+// so the tables come with the sign-in and the screens that read them (./signed_in.ts).
 import type { ELoginModel } from '../../model/employee_models/e_login_model';
 import type { StudentLoginResponseModel } from '../../model/student_models/student_login_response_model';
 
