@@ -270,7 +270,6 @@ export function StudentA() {
     const getUserData = async () => {
       const prefs = await open();
       if (!mounted.current) return;
-      // The card shows the particulars it names (READ_ORDER) of all the reader gives.
       const { kept: stored, user } = readStudent(prefs);
       dispatch({ type: 'storeAnswered', stored, user });
       void getTodayAttendance(screen, user);
