@@ -153,10 +153,21 @@ module.exports = {
       severity: 'error',
       comment:
         'core/ (transport, store, UI kit, platform adapters) serves the screens and imports ' +
-        'none of them, nor the wiring; it may read the models. The navigation operations know ' +
-        "the route table's types through the global declaration in routes.tsx, not an import.",
+        'none of them, nor the wiring; it may name the models (as types: see the next rule). The ' +
+        "navigation operations know the route table's types through the global declaration in " +
+        'routes.tsx, not an import.',
       from: { path: '^src/core/', pathNot: TESTS },
       to: { path: '^(src/|index\\.ts$)', pathNot: '^src/(core|model)/' },
+    },
+    {
+      name: 'core-names-models-as-types',
+      severity: 'error',
+      comment:
+        'core/ is in the first script; the models, and zod with them, come with the later ' +
+        'screens. So an endpoint names its reply model, and the store its sign-in fields, with ' +
+        '`import type` alone; the screen that reads a reply brings the model.',
+      from: { path: '^src/core/', pathNot: TESTS },
+      to: { path: '^src/model/', dependencyTypesNot: ['type-only'] },
     },
     // Inside core/, by trade: net/ (the transport: requests, outcomes, settings, the texts of
     // failures) at the bottom; store/ (preferences, secure storage) and platform/ (what differs

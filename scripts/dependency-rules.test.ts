@@ -24,7 +24,7 @@ const TREE: Record<string, string> = {
   'src/core/platform/back.web.ts': "import '../net/client';",
   'src/core/platform/keys.ts': "import './back';",
   'src/core/store/prefs.ts': "import '../net/client';",
-  'src/core/net/client.ts': "import '../../model/reply';",
+  'src/core/net/client.ts': "import type { text } from '../../model/text';",
   'src/core/ui/colors.ts': "export const green = '#4CAF50';",
   'src/model/reply.ts': "import './text';",
   'src/model/text.ts': 'export const text = 1;',
@@ -100,6 +100,12 @@ describeRules('the import rules', () => {
       'src/core/net/client.ts',
       "import '../ui/colors';",
       'core-net-at-the-bottom',
+    ],
+    [
+      'the transport importing a model for more than its type',
+      'src/core/net/client.ts',
+      "import '../../model/reply';",
+      'core-names-models-as-types',
     ],
     [
       'a platform adapter importing the UI kit',

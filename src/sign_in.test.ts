@@ -1,3 +1,4 @@
+import type { LoginReply } from './core/net/endpoints';
 import type { Outcome } from './core/net/outcome';
 import { open, resetPrefsForTests, type Prefs } from './core/store/prefs';
 import { ELoginModel } from './model/employee_models/e_login_model';
@@ -24,7 +25,7 @@ function recordWrites(prefs: Prefs): [string, string | boolean][] {
   return writes;
 }
 
-const success = (body: Record<string, unknown>): Outcome => ({
+const success = (body: Record<string, unknown>): Outcome<LoginReply> => ({
   kind: 'success',
   message: String(body.message),
   body,

@@ -1,9 +1,10 @@
-import type { LoginType } from './core/net/endpoints';
+import type { LoginReply, LoginType } from './core/net/endpoints';
 import { showError, showOutcomeMessage, showSuccess } from './core/ui/message_bar';
 import { messages } from './core/net/messages';
 import { replaceStack } from './core/platform/navigation';
 import { readReply, type Outcome } from './core/net/outcome';
 import { open, writeWhole, type PrefKey, type Prefs } from './core/store/prefs';
+import { EMPLOYEE_KEYS, STUDENT_KEYS, type KeptRow } from './core/store/sign_in_keys';
 import { ELoginModel } from './model/employee_models/e_login_model';
 import { StudentLoginResponseModel } from './model/student_models/student_login_response_model';
 import { textForm } from './model/text_form';
@@ -35,6 +36,40 @@ export type SignInEnd =
 // written before it; keeping each road's order as it has always been keeps what such a store
 // holds the same from one version of the app to the next.
 
+/** The rows of a role's table that `road` writes, in the order it writes them. */
+function inRoadOrder<Reply extends { data?: unknown }>(
+  table: readonly KeptRow<Reply>[],
+  road: SignInRoad,
+): KeptRow<Reply>[] {
+  const place = (row: KeptRow<Reply>) => (road.kind === 'screen' ? row[2] : row[3]);
+  return table.filter((row) => place(row) !== null).sort((a, b) => place(a)! - place(b)!);
+}
+
+/**
+ * Writes the keys of a role's table, each in its text form, in the order of `road`. A member of
+ * `data` reads as "" when the reply has no `data` at all (a present record with the member
+ * absent still gives "null").
+ */
+function writeKeys<Reply extends { data?: unknown }>(
+  prefs: Prefs,
+  table: readonly KeptRow<Reply>[],
+  reply: Reply,
+  road: SignInRoad,
+): void {
+  const members = reply as unknown as Record<string, unknown>;
+  const data = reply.data as Record<string, unknown> | null | undefined;
+  for (const [key, from] of inRoadOrder(table, road)) {
+    const k = key as PrefKey;
+    if (from === 'flag') prefs.setBool(k, true);
+    else if (from === 'code' || from === 'pin') {
+      // Only the sign-in screens' rows name these; the launch leaves them as they are.
+      if (road.kind === 'screen') prefs.setString(k, from === 'code' ? road.code : road.pin);
+    } else if (from.startsWith('data.')) {
+      prefs.setString(k, data ? textForm(data[from.slice('data.'.length)]) : '');
+    } else prefs.setString(k, textForm(members[from]));
+  }
+}
+
 /**
  * Writes what a student sign-in keeps, in the order each road writes it. The launch road leaves
  * the flag and the remembered code and PIN as they are: they are what it signed in with.
@@ -44,101 +79,12 @@ export function writeStudentKeys(
   reply: StudentLoginResponseModel,
   road: SignInRoad,
 ): void {
-  const data = reply.data;
-  // Members of an absent record count as empty, of a present record with the member absent as
-  // "null".
-  const fromData = (pick: (d: NonNullable<typeof data>) => string | number | null | undefined) =>
-    data ? textForm(pick(data)) : '';
-  const s = (key: PrefKey, value: string) => prefs.setString(key, value);
-  const loginType = () => s('loginType', textForm(reply.loginType));
-  const dates = () => {
-    s('dateOfCommencement', textForm(reply.dateOfCommencement));
-    s('endDate', textForm(reply.endDate));
-    s('tillDateAttendance', textForm(reply.tillDateAttendance));
-  };
-
-  s('accessToken', textForm(reply.accessToken));
-  s(
-    'studentEmail',
-    fromData((d) => d.studentEmail),
-  );
-  s(
-    'username',
-    fromData((d) => d.studentFullName),
-  );
-  s(
-    'studentUniqueId',
-    fromData((d) => d.studentUniqueId),
-  );
-  s(
-    'fatherName',
-    fromData((d) => d.fatherName),
-  );
-  s(
-    'dob',
-    fromData((d) => d.dob),
-  );
-  s(
-    'admissionNumber',
-    fromData((d) => d.admissionNo),
-  );
-  s(
-    'branch',
-    fromData((d) => d.branchName),
-  );
-  s(
-    'session',
-    fromData((d) => d.sessionName),
-  );
-  s(
-    'semester',
-    fromData((d) => d.semesterName),
-  );
-  if (road.kind === 'screen') {
-    dates();
-    loginType();
-  } else {
-    loginType();
-    dates();
-  }
-  s(
-    'studentPId',
-    fromData((d) => d.studentPId),
-  );
-  if (road.kind === 'screen') {
-    prefs.setBool('isUserLoggedIn', true);
-    s('loginUserName', road.code);
-    s('loginPassword', road.pin);
-  }
-  s(
-    'imageUrl',
-    fromData((d) => d.studentPhoto),
-  );
+  writeKeys(prefs, STUDENT_KEYS, reply, road);
 }
 
 /** Writes what an employee sign-in keeps, in the order each road writes it. */
 export function writeEmployeeKeys(prefs: Prefs, reply: ELoginModel, road: SignInRoad): void {
-  const d = reply.data;
-  const s = (key: PrefKey, value: string) => prefs.setString(key, value);
-  s('accessToken', reply.accessToken);
-  s('empEmail', d.empEmail);
-  if (road.kind === 'screen') {
-    s('username', d.username);
-    s('empPId', String(d.empPId));
-    s('empName', d.empName);
-    s('loginType', reply.loginType);
-    prefs.setBool('isUserLoggedIn', true);
-    s('loginUserName', road.code);
-    s('loginPassword', road.pin);
-    s('imageUrl', d.empPhoto);
-  } else {
-    s('empName', d.empName);
-    s('username', d.username);
-    s('imageUrl', d.empPhoto);
-    s('empPId', String(d.empPId));
-    s('loginType', reply.loginType);
-    prefs.setBool('isUserLoggedIn', true);
-  }
+  writeKeys(prefs, EMPLOYEE_KEYS, reply, road);
 }
 
 /** The role whose reply model and keys a road uses; null when the role is not one the app has. */
@@ -166,7 +112,10 @@ async function keepWhole(prefs: Prefs, road: SignInRoad, write: () => void): Pro
  * Reads a "/login?" outcome and, on success, stores the user's keys. The whole reply is read
  * before the first key is written, so a reply that cannot be read leaves the store untouched.
  */
-export async function storeSignIn(outcome: Outcome, road: SignInRoad): Promise<SignInEnd> {
+export async function storeSignIn(
+  outcome: Outcome<LoginReply>,
+  road: SignInRoad,
+): Promise<SignInEnd> {
   if (outcome.kind !== 'success') return { kind: 'notSignedIn', outcome };
   const role = roleOf(road);
   if (role === 's') {

@@ -323,10 +323,10 @@ export function createAttendanceStore(lists: AttendanceParams) {
    * next step), then shows the backend's message and anything `take` has to say after it. Any
    * other outcome ends the chain with the employee told.
    */
-  const step = async <R>(
-    ask: (id: ClassIds) => Promise<Outcome>,
-    model: ReplyModel<{ data: R[] | null }>,
-    take: (records: R[], sent: ClassIds) => (() => void) | void,
+  const step = async <M extends { data: unknown[] | null }>(
+    ask: (id: ClassIds) => Promise<Outcome<M>>,
+    model: ReplyModel<M>,
+    take: (records: NonNullable<M['data']>, sent: ClassIds) => (() => void) | void,
   ): Promise<void> => {
     if (!canAsk()) return;
     const mine = chain;

@@ -12,7 +12,8 @@ import { push, type AttendanceParams } from '../core/platform/navigation';
 import { HomeTile, TILE_HEIGHT, TILE_WIDTH } from '../core/ui/home_tile';
 import { Avatar, PhotoPreview } from '../core/ui/photo_preview';
 import { readReply } from '../core/net/outcome';
-import { open, readSignedInUser, type Prefs } from '../core/store/prefs';
+import { open, type Prefs } from '../core/store/prefs';
+import { readEmployee } from '../core/store/signed_in';
 import { useMounted } from '../core/ui/use_mounted';
 import { signOut } from '../login';
 import { EmployeeCommonDataResponseModel } from '../model/employee_models/employee_common_data_response_model';
@@ -46,12 +47,11 @@ export function EmployeeHome() {
     const initPrefs = async (): Promise<SignedInUser | null> => {
       const p = await open();
       prefs.current = p;
-      const { user, missing } = readSignedInUser(p, 'empPId');
-      const photo = p.getString('imageUrl');
+      const { kept, absent, user } = readEmployee(p);
       if (!mounted.current) return null;
-      setImageUrl(photo ?? '');
-      setEmpName(p.getString('empName') ?? '');
-      if (missing.length > 0 || photo === null) {
+      setImageUrl(kept.imageUrl);
+      setEmpName(kept.empName);
+      if (absent.some((key) => key === 'accessToken' || key === 'empPId' || key === 'imageUrl')) {
         // The three are written together at sign-in; without one of them the common data is not
         // ours to ask for, so the employee is told to sign in again instead of facing a spinner.
         setLoading(false);

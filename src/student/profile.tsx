@@ -5,9 +5,14 @@ import { Colors } from '../core/ui/colors';
 import { InstitutionHeader, PageBackground } from '../core/ui/frame';
 import { Avatar, PhotoPreview } from '../core/ui/photo_preview';
 import { open, type Prefs } from '../core/store/prefs';
+import { readStudent } from '../core/store/signed_in';
+import type { StudentKey } from '../core/store/sign_in_keys';
 import { useMounted } from '../core/ui/use_mounted';
 
-/** The rows of the card, top to bottom, with the key each value is kept under. */
+/**
+ * The rows of the card, top to bottom, with the key each value is kept under: any text a student
+ * sign-in keeps (core/store/sign_in_keys.ts).
+ */
 export const PROFILE_ROWS = [
   ['STUDENT ID', 'studentUniqueId'],
   ['STUDENT NAME', 'username'],
@@ -17,18 +22,19 @@ export const PROFILE_ROWS = [
   ['BRANCH', 'branch'],
   ['SESSION', 'session'],
   ['SEMESTER', 'semester'],
-] as const;
+] as const satisfies readonly (readonly [string, StudentKey])[];
 
 type ProfileKey = (typeof PROFILE_ROWS)[number][1] | 'imageUrl';
 type ProfileData = Record<ProfileKey, string>;
 
-// What the screen reads: the card's values and the photo; an absent key is an empty text.
+// What the screen shows: the card's values and the photo; an absent key is an empty text.
 const READ_ORDER: readonly ProfileKey[] = [...PROFILE_ROWS.map(([, key]) => key), 'imageUrl'];
 
 /** The student's particulars, exactly as the sign-in stored them. */
 export function getUserData(prefs: Prefs): ProfileData {
+  const { kept } = readStudent(prefs);
   const data = {} as ProfileData;
-  for (const key of READ_ORDER) data[key] = prefs.getString(key) ?? '';
+  for (const key of READ_ORDER) data[key] = kept[key];
   return data;
 }
 

@@ -9,6 +9,7 @@ import { openExternal } from '../core/platform/open_external';
 import { HomeTile } from '../core/ui/home_tile';
 import { Avatar, PhotoPreview } from '../core/ui/photo_preview';
 import { open, type Prefs } from '../core/store/prefs';
+import { readStudent } from '../core/store/signed_in';
 import { portalBaseUrl, websiteBaseUrl } from '../core/net/settings';
 import { useMounted } from '../core/ui/use_mounted';
 import { signOut } from '../login';
@@ -20,11 +21,12 @@ const EMPTY: UserData = { name: '', uniqueId: '', imageUrl: '', studentPId: '' }
 
 /** What the home screen shows, as the sign-in left it; an absent key is an empty text. */
 export function getUserData(prefs: Prefs): UserData {
+  const { kept } = readStudent(prefs);
   return {
-    name: prefs.getString('username') ?? '',
-    uniqueId: prefs.getString('studentUniqueId') ?? '',
-    imageUrl: prefs.getString('imageUrl') ?? '',
-    studentPId: prefs.getString('studentPId') ?? '',
+    name: kept.username,
+    uniqueId: kept.studentUniqueId,
+    imageUrl: kept.imageUrl,
+    studentPId: kept.studentPId,
   };
 }
 

@@ -21,7 +21,7 @@ const STATEMENT_DELAY_MS = 3000;
  * with the waiting text up again until its reply.
  */
 export function useStatement<M extends { data: unknown[] | null }>(
-  send: (user: SignedInUser) => Promise<Outcome>,
+  send: (user: SignedInUser) => Promise<Outcome<M>>,
   replyModel: ReplyModel<M>,
 ): { loading: boolean; model: M | null; failed: boolean; retry: () => void } {
   const mounted = useMounted();

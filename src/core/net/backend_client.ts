@@ -69,33 +69,35 @@ function wellFormed(text: string): string {
 
 const FORM = 'application/x-www-form-urlencoded';
 
+// Each form takes, as `M`, the model its reply is read with (see `Reply` in outcome.ts).
+
 /** GET with query, for example "/common-data?". */
-export function getWithQuery(path: string, query: Params, options?: RequestOptions) {
-  return send('GET', path, query, null, options);
+export function getWithQuery<M = unknown>(path: string, query: Params, options?: RequestOptions) {
+  return send<M>('GET', path, query, null, options);
 }
 
 /** POST with the parameters in the query and no body, for example "/book-issue?". */
-export function postWithQuery(path: string, query: Params, options?: RequestOptions) {
-  return send('POST', path, query, null, options);
+export function postWithQuery<M = unknown>(path: string, query: Params, options?: RequestOptions) {
+  return send<M>('POST', path, query, null, options);
 }
 
 /** POST with a form body, and a query only where the endpoint has one. */
-export function postForm(
+export function postForm<M = unknown>(
   path: string,
   fields: Params,
   query: Params = [],
   options?: RequestOptions,
 ) {
-  return send('POST', path, query, fields, options);
+  return send<M>('POST', path, query, fields, options);
 }
 
-async function send(
+async function send<M>(
   method: 'GET' | 'POST',
   path: string,
   query: Params,
   fields: Params | null,
   options: RequestOptions = {},
-): Promise<Outcome> {
+): Promise<Outcome<M>> {
   const url = (options.root ?? apiRoot) + path + queryText(query);
   const headers: Record<string, string> = {
     Accept: 'application/json',
@@ -128,12 +130,12 @@ async function send(
   } finally {
     clearTimeout(timer);
   }
-  return classify(status, bytes, contentType);
+  return classify<M>(status, bytes, contentType);
 }
 
 /** Decodes a reply and sorts it into one of the outcomes. */
-function classify(status: number, bytes: Uint8Array, contentType: string | null): Outcome {
-  const unreadable: Outcome = {
+function classify<M>(status: number, bytes: Uint8Array, contentType: string | null): Outcome<M> {
+  const unreadable: Outcome<M> = {
     kind: 'error',
     reason: 'unreadable',
     message: messages.unreadable,

@@ -2,32 +2,20 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { SignedInUser } from '../net/endpoints';
 import { deleteSecret, getSecret, setSecret } from './secure_storage';
+// A type only: the tables themselves are read by the sign-in and the screens, which come after
+// the first script.
+import type { SignInKey } from './sign_in_keys';
 
 /** Keys that never touch the plain map: they live in the platform's protected storage. */
 export const PROTECTED_KEYS = ['accessToken', 'loginUserName', 'loginPassword'] as const;
 
-/** Every key the app keeps, so that a misspelt one does not compile. */
+/**
+ * Every key the app keeps, so that a misspelt one does not compile: those a sign-in writes
+ * (./sign_in_keys.ts) and the few of the app's own.
+ */
 export type PrefKey =
   | (typeof PROTECTED_KEYS)[number]
-  | 'isUserLoggedIn'
-  | 'loginType'
-  | 'username'
-  | 'imageUrl'
-  | 'studentEmail'
-  | 'studentUniqueId'
-  | 'fatherName'
-  | 'dob'
-  | 'admissionNumber'
-  | 'branch'
-  | 'session'
-  | 'semester'
-  | 'dateOfCommencement'
-  | 'endDate'
-  | 'tillDateAttendance'
-  | 'studentPId'
-  | 'empEmail'
-  | 'empName'
-  | 'empPId'
+  | SignInKey
   /** The marks of rolls in progress, kept as they change (JSON; see emloyee/kept_marks.ts). */
   | 'keptMarks';
 
@@ -219,7 +207,8 @@ export type SignedInRead = { user: SignedInUser; missing: PrefKey[] };
 
 /**
  * The signed-in user's id (under `idKey`: the student's or the employee's) and access token, the
- * two values every user-bound request carries.
+ * two values every user-bound request carries. The readers of all a sign-in kept are in
+ * ./signed_in.ts.
  */
 export function readSignedInUser(prefs: Prefs, idKey: 'studentPId' | 'empPId'): SignedInRead {
   const userId = prefs.getString(idKey);

@@ -15,7 +15,8 @@ import { arrowStep, moveFocusAmong, onSpace } from '../../core/platform/keys';
 import { messages } from '../../core/net/messages';
 import { pushPage } from '../../core/platform/navigation';
 import { readReply, type Outcome } from '../../core/net/outcome';
-import { open, readSignedInUser } from '../../core/store/prefs';
+import { open } from '../../core/store/prefs';
+import { readStudent } from '../../core/store/signed_in';
 import { portalBaseUrl } from '../../core/net/settings';
 import { useMounted } from '../../core/ui/use_mounted';
 import { PastAttandanceResponseModel } from '../../model/student_models/attandance_models/past_attandance_response_model';
@@ -218,7 +219,11 @@ async function getPastAttendance(
 }
 
 /** Both requests' replies, applied in the order they arrive, whatever the mode is by then. */
-function applyReply({ dispatch, mounted }: Screen, request: 'today' | 'past', outcome: Outcome) {
+function applyReply(
+  { dispatch, mounted }: Screen,
+  request: 'today' | 'past',
+  outcome: Outcome<PastAttandanceResponseModel>,
+) {
   if (!mounted.current) return;
   switch (outcome.kind) {
     case 'success': {
@@ -265,10 +270,7 @@ export function StudentA() {
     const getUserData = async () => {
       const prefs = await open();
       if (!mounted.current) return;
-      const stored = Object.fromEntries(
-        READ_ORDER.map((key) => [key, prefs.getString(key) ?? '']),
-      ) as Record<StoredKey, string>;
-      const { user } = readSignedInUser(prefs, 'studentPId');
+      const { kept: stored, user } = readStudent(prefs);
       dispatch({ type: 'storeAnswered', stored, user });
       void getTodayAttendance(screen, user);
     };
