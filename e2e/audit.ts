@@ -4,7 +4,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { CDPSession, Page, TestInfo } from '@playwright/test';
 
-import { Colors } from '../src/core/ui/colors';
+import { StandardColors } from '../src/core/ui/colors';
 import { test as base } from './fixtures';
 
 export const PHONE = { width: 390, height: 844 };
@@ -23,7 +23,7 @@ const hasLetters = (text: string) => /[\p{L}\p{N}]/u.test(text);
 
 // The standard colours the college's screens are drawn in. Text in them on one another (white on
 // the standard green is 2.78:1) is how the college wants its screens to look.
-const PALETTE = new Set(Object.values(Colors).map((c) => c.toLowerCase()));
+const PALETTE = new Set(Object.values(StandardColors).map((c) => c.toLowerCase()));
 
 export type Hit = {
   screen: string;

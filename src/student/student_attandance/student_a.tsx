@@ -8,7 +8,7 @@ import { Colors } from '../../core/ui/colors';
 import { displayForm } from '../../core/ui/dates';
 import { InstitutionHeader, PageBackground } from '../../core/ui/frame';
 import { LoadFailed } from '../../core/ui/load_failed';
-import { shared } from '../../core/ui/styles';
+import { shared, spacing } from '../../core/ui/styles';
 import { showError } from '../../core/ui/message_bar';
 import { arrowStep, moveFocusAmong, onSpace } from '../../core/platform/keys';
 import { messages } from '../../core/net/messages';
@@ -271,16 +271,20 @@ function AnimationPlaceholder() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { paddingHorizontal: 12, paddingBottom: 24 },
-  card: { borderRadius: 8, padding: 12 },
-  particular: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
-  particularLabel: { fontWeight: '700', flexShrink: 0, marginRight: 12 },
+  scroll: { paddingHorizontal: spacing.sm, paddingBottom: spacing.lg },
+  card: { borderRadius: 8, padding: spacing.sm },
+  particular: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: spacing.six,
+  },
+  particularLabel: { fontWeight: '700', flexShrink: 0, marginRight: spacing.sm },
   particularValue: { flexShrink: 1, textAlign: 'right' },
   thickDivider: { height: 2, backgroundColor: Colors.lightGrey },
-  modes: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 12 },
+  modes: { flexDirection: 'row', justifyContent: 'space-around', marginTop: spacing.sm },
   mode: { flexDirection: 'row', alignItems: 'center' },
   modeLabel: { fontSize: 14 },
-  radioTouch: { padding: 8, borderRadius: 20 },
+  radioTouch: { padding: spacing.xs, borderRadius: 20 },
   radioRing: {
     width: 20,
     height: 20,
@@ -290,17 +294,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colors.blue },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.grey, marginVertical: 8 },
-  range: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 16 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Colors.grey,
+    marginVertical: spacing.xs,
+  },
+  range: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.md },
   rangeText: { fontSize: 16, fontWeight: '700' },
-  getButton: { alignSelf: 'center', minWidth: 180, marginVertical: 8 },
-  figures: { marginVertical: 12 },
-  figuresLoading: { alignItems: 'center', paddingVertical: 16 },
+  getButton: { alignSelf: 'center', minWidth: 180, marginVertical: spacing.xs },
+  figures: { marginVertical: spacing.sm },
+  figuresLoading: { alignItems: 'center', paddingVertical: spacing.md },
   figureRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginVertical: 6,
+    marginVertical: spacing.six,
   },
   figureLabel: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
   figureBox: {
@@ -308,11 +316,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.black,
     borderRadius: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xxs,
     backgroundColor: Colors.white,
   },
   figureText: { textAlign: 'center', fontSize: 15 },
-  dayWise: { marginTop: 8 },
+  dayWise: { marginTop: spacing.xs },
   placeholder: { width: 100, height: 25 },
 });
