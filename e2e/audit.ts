@@ -23,6 +23,12 @@ const hasLetters = (text: string) => /[\p{L}\p{N}]/u.test(text);
 
 // The standard colours the college's screens are drawn in. Text in them on one another (white on
 // the standard green is 2.78:1) is how the college wants its screens to look.
+/** A colour of the palette as the browser gives computed colours: "#2196F3" is "rgb(33, 150, 243)". */
+export function computedForm(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
 const PALETTE = new Set(Object.values(StandardColors).map((c) => c.toLowerCase()));
 
 export type Hit = {

@@ -2,6 +2,8 @@
 // subject of the first class), marking the second period so as not to meet other files' marks.
 import type { Locator, Page } from '@playwright/test';
 
+import { Colors } from '../src/core/ui/colors';
+import { computedForm } from './audit';
 import { expect, signIn, test } from './fixtures';
 
 const API = '/public/api/v1';
@@ -28,13 +30,12 @@ async function ringOf(target: Locator) {
 
 /** A focused text field shows one ring: its frame turns blue, and the input has no outline. */
 async function fieldRingOf(input: Locator) {
-  return input.evaluate((el) => {
+  return input.evaluate((el, blue) => {
     const own = getComputedStyle(el);
     return (
-      own.outlineStyle === 'none' &&
-      getComputedStyle(el.parentElement!).borderTopColor === 'rgb(33, 150, 243)'
+      own.outlineStyle === 'none' && getComputedStyle(el.parentElement!).borderTopColor === blue
     );
-  });
+  }, computedForm(Colors.blue));
 }
 
 test('an employee signs in, marks a student absent and submits with the keyboard alone', async ({
