@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import palette from './src/core/ui/palette.json';
 import {
   assertReleaseReady,
   buildSettings,
@@ -72,7 +73,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       {
         // The page background's colour where the logo stands (scripts/assets/phone.mjs).
-        backgroundColor: '#E7F3D9',
+        backgroundColor: palette.shades.launchBackground,
         // Lined up with the first page's logo, so the handover shows no jump.
         image: './assets/splash.png',
         imageWidth: 256,

@@ -11,7 +11,29 @@ const BEING_SPLIT = [
   'src/emloyee/attendance.tsx', // the file
   'src/emloyee/attendance_state.ts', // the file, createAttendanceStore
   'src/emloyee/dropdown.tsx', // Dropdown
-  'src/student/student_attandance/student_a.tsx', // the file, StudentA
+];
+
+const NO_PAPER_REEXPORT = {
+  selector:
+    "ExportNamedDeclaration[exportKind!='type'][source.value='react-native-paper'], ExportAllDeclaration[source.value='react-native-paper']",
+  message: 'Import the names from Paper where they are used instead.',
+};
+
+// Every colour is written once, in src/core/ui/palette.json (the build scripts read it too), and
+// every margin, padding and gap is a step of the spacing scale in src/core/ui/styles.ts: a screen
+// that writes its own drifts from the others unseen.
+const COLOUR = '/^(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/';
+const LOOK_FROM_TOKENS = [
+  {
+    selector: `Literal[value=${COLOUR}], TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(|hsla?\\(/]`,
+    message: 'Take the colour from Colors (src/core/ui/colors.ts); a new one goes in palette.json.',
+  },
+  {
+    selector:
+      'Property[key.name=/^(margin|padding)|^(row|column)?[gG]ap$/] > Literal[raw=/^[1-9]/].value, ' +
+      'Property[key.name=/^(margin|padding)|^(row|column)?[gG]ap$/] > UnaryExpression.value',
+    message: 'Take the size from spacing (src/core/ui/styles.ts).',
+  },
 ];
 
 module.exports = defineConfig([
@@ -51,14 +73,7 @@ module.exports = defineConfig([
           ],
         },
       ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "ExportNamedDeclaration[exportKind!='type'][source.value='react-native-paper'], ExportAllDeclaration[source.value='react-native-paper']",
-          message: 'Import the names from Paper where they are used instead.',
-        },
-      ],
+      'no-restricted-syntax': ['error', NO_PAPER_REEXPORT, ...LOOK_FROM_TOKENS],
     },
   },
   {
@@ -86,6 +101,23 @@ module.exports = defineConfig([
   ...(BEING_SPLIT.length > 0
     ? [{ files: BEING_SPLIT, rules: { 'max-lines': 'off', 'max-lines-per-function': 'off' } }]
     : []),
+  {
+    // Drawn with literals still, until their styles move onto the tokens.
+    files: [
+      'src/emloyee/attendance*',
+      'src/emloyee/roll*',
+      'src/emloyee/dropdown.tsx',
+      'src/login.tsx',
+      'src/splash_screen.tsx',
+      'src/screens_on_demand.tsx',
+    ],
+    rules: { 'no-restricted-syntax': ['error', NO_PAPER_REEXPORT] },
+  },
+  {
+    // Tests compare what was drawn with the sizes and colours they expect.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', NO_PAPER_REEXPORT] },
+  },
   {
     files: ['jest/**', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { jest: 'readonly', expect: 'readonly' } },

@@ -1,7 +1,5 @@
-import { request } from 'node:http';
-
 import { BUDGETS, SignInLimiter } from './limiter';
-import { KEY, type TestServer, form, startServer } from './test_support';
+import { type TestServer, postLogin, startServer } from './test_support';
 
 let server: TestServer;
 
@@ -10,50 +8,18 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-/**
- * A sign-in from a given loopback address (all of 127.0.0.0/8 reaches the server), so that one
- * test can play several machines; `cookie` is what a browser or phone would send back.
- */
-function loginWith(
+/** A student's sign-in from `from`; `cookie` is what a browser or phone would send back. */
+async function loginWith(
   from: string,
   code: string,
   pin: string,
   cookie?: string,
 ): Promise<{ answer: string; setCookie: string[] }> {
-  const body = form([
-    ['user_name', code],
-    ['password', pin],
-    ['api_key', KEY],
-    ['login_type', 's'],
-  ]);
-  const url = new URL(`${server.origin}/public/api/v1/login?`);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname + url.search,
-        method: 'POST',
-        localAddress: from,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          ...(cookie ? { cookie } : {}),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => {
-          const json = JSON.parse(text) as { status: boolean; message: string };
-          const answer = json.status ? 'signed in' : json.message;
-          resolve({ answer, setCookie: res.headers['set-cookie'] ?? [] });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
+  const { json, setCookie } = await postLogin(server, code, pin, 's', {
+    from,
+    headers: cookie ? { cookie } : {},
   });
+  return { answer: json.status ? 'signed in' : String(json.message), setCookie };
 }
 
 const loginFrom = async (from: string, code: string, pin: string, cookie?: string) =>
@@ -268,37 +234,14 @@ describe('behind a trusted proxy', () => {
   it('counts a client that is not the proxy by its own address, whatever X-Forwarded-For says', async () => {
     await server.close();
     server = await startServer(undefined, { trustProxy: '127.0.0.1' });
-    const url = new URL(`${server.origin}/public/api/v1/login?`);
-    const guess = (i: number) =>
-      new Promise<string>((resolve, reject) => {
-        const req = request(
-          {
-            host: url.hostname,
-            port: url.port,
-            path: url.pathname + url.search,
-            method: 'POST',
-            localAddress: A,
-            headers: {
-              'content-type': 'application/x-www-form-urlencoded',
-              'x-forwarded-for': `10.9.${i >> 8}.${i & 255}`,
-            },
-          },
-          (res) => {
-            let text = '';
-            res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-            res.on('end', () => resolve((JSON.parse(text) as { message: string }).message));
-          },
-        );
-        req.on('error', reject);
-        req.end(
-          form([
-            ['user_name', '240065'],
-            ['password', '0000'],
-            ['api_key', KEY],
-            ['login_type', 's'],
-          ]),
-        );
+    const guess = async (i: number) => {
+      const forwarded = { 'x-forwarded-for': `10.9.${i >> 8}.${i & 255}` };
+      const { json } = await postLogin(server, '240065', '0000', 's', {
+        from: A,
+        headers: forwarded,
       });
+      return String(json.message);
+    };
     const answers = [];
     for (let i = 0; i < 10; i++) answers.push(await guess(i));
     expect(answers.filter((a) => a === 'Wrong code or PIN.')).toHaveLength(BUDGETS.pair.free);

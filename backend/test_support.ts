@@ -2,6 +2,7 @@
 // moves, and small helpers that talk to it the way the app does.
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -85,7 +86,52 @@ export function form(pairs: Pairs): string {
   return pairs.map(([k, v]) => `${enc(k)}=${enc(v)}`).join('&');
 }
 
-export type Reply = { httpStatus: number; contentType: string; json: Record<string, unknown> };
+export type Reply = {
+  httpStatus: number;
+  contentType: string;
+  json: Record<string, unknown>;
+  /** The cookies the reply sets, as a browser or phone would receive them. */
+  setCookie: string[];
+};
+
+export type CallOptions = {
+  /**
+   * The loopback address the request leaves from (all of 127.0.0.0/8 reaches the server), so that
+   * one test can play several machines.
+   */
+  from?: string;
+  /** Headers a client adds, such as the cookie it was given or a proxy's X-Forwarded-For. */
+  headers?: Record<string, string>;
+};
+
+/** One request from a chosen local address: fetch cannot choose it, node:http can. */
+function requestFrom(
+  url: string,
+  from: string,
+  init: { method: string; headers: Record<string, string>; body: string | undefined },
+): Promise<Reply> {
+  const { hostname, port, pathname, search } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: hostname, port, path: pathname + search, localAddress: from, ...init },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () =>
+          resolve({
+            httpStatus: res.statusCode ?? 0,
+            contentType: String(res.headers['content-type']),
+            json: JSON.parse(text) as Record<string, unknown>,
+            setCookie: res.headers['set-cookie'] ?? [],
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
 
 /** One request as the app sends it: the path ends in "?", then the query; a form body when given. */
 export async function call(
@@ -94,21 +140,36 @@ export async function call(
   path: string,
   params: Pairs = [],
   body?: Pairs | string,
+  options: CallOptions = {},
 ): Promise<Reply> {
-  const res = await fetch(`${server.origin}/public/api/v1${path}?${query(params)}`, {
+  const url = `${server.origin}/public/api/v1${path}?${query(params)}`;
+  const init = {
     method,
-    headers: { accept: 'application/json', 'content-type': body ? `${FORM}; charset=utf-8` : FORM },
+    headers: {
+      accept: 'application/json',
+      'content-type': body ? `${FORM}; charset=utf-8` : FORM,
+      ...options.headers,
+    },
     body: body === undefined ? undefined : typeof body === 'string' ? body : form(body),
-  });
+  };
+  if (options.from) return requestFrom(url, options.from, init);
+  const res = await fetch(url, init);
   return {
     httpStatus: res.status,
     contentType: String(res.headers.get('content-type')),
     json: (await res.json()) as Record<string, unknown>,
+    setCookie: res.headers.getSetCookie(),
   };
 }
 
 /** The sign-in form as the app sends it; `role` is any text, so that tests can send a wrong one. */
-export function postLogin(server: TestServer, code: string, pin: string, role: string) {
+export function postLogin(
+  server: TestServer,
+  code: string,
+  pin: string,
+  role: string,
+  options: CallOptions = {},
+) {
   return call(
     server,
     'POST',
@@ -120,6 +181,7 @@ export function postLogin(server: TestServer, code: string, pin: string, role: s
       ['api_key', KEY],
       ['login_type', role],
     ],
+    options,
   );
 }
 

@@ -1,9 +1,11 @@
 // The accessibility audit of one screen state, and its two screenshots (phone and laptop size),
-// kept in the run's output folder for a person to look at; they are not compared.
+// kept in the run's output folder for a person to look at; they are not compared. Beside it, the
+// page as a screen reader is handed it, for the tests that read that tree themselves.
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page, TestInfo } from '@playwright/test';
+import type { CDPSession, Page, TestInfo } from '@playwright/test';
 
-import { Colors } from '../src/core/ui/colors';
+import { StandardColors } from '../src/core/ui/colors';
+import { test as base } from './fixtures';
 
 export const PHONE = { width: 390, height: 844 };
 export const LAPTOP = { width: 1280, height: 800 };
@@ -21,7 +23,13 @@ const hasLetters = (text: string) => /[\p{L}\p{N}]/u.test(text);
 
 // The standard colours the college's screens are drawn in. Text in them on one another (white on
 // the standard green is 2.78:1) is how the college wants its screens to look.
-const PALETTE = new Set(Object.values(Colors).map((c) => c.toLowerCase()));
+/** A colour of the palette as the browser gives computed colours: "#2196F3" is "rgb(33, 150, 243)". */
+export function computedForm(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+const PALETTE = new Set(Object.values(StandardColors).map((c) => c.toLowerCase()));
 
 export type Hit = {
   screen: string;
@@ -111,3 +119,34 @@ export async function audit(page: Page, log: AuditLog, screen: string, info: Tes
   await page.setViewportSize(PHONE);
   await page.waitForTimeout(200);
 }
+
+type AXValue = { value?: unknown };
+export type AXNode = {
+  nodeId: string;
+  parentId?: string;
+  ignored: boolean;
+  role?: AXValue;
+  name?: AXValue;
+};
+
+export const roleOf = (n: AXNode) => String(n.role?.value ?? '');
+export const nameOf = (n: AXNode) => String(n.name?.value ?? '').trim();
+
+/**
+ * The fixtures, and `readTree`: Chromium's own accessibility tree of the page as it stands (the
+ * tree screen readers are handed), without the nodes it leaves out. One DevTools session per
+ * test, taken when the test first asks and closed with the test.
+ */
+export const test = base.extend<{ readTree: () => Promise<AXNode[]> }>({
+  readTree: async ({ page }, provide) => {
+    const opened: { session?: Promise<CDPSession> } = {};
+    await provide(async () => {
+      opened.session ??= page.context().newCDPSession(page);
+      const cdp = await opened.session;
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+      return nodes.filter((n) => !n.ignored);
+    });
+    // The page may be gone with its session already.
+    if (opened.session) await (await opened.session).detach().catch(() => undefined);
+  },
+});

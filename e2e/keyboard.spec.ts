@@ -2,7 +2,9 @@
 // subject of the first class), marking the second period so as not to meet other files' marks.
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { Colors } from '../src/core/ui/colors';
+import { computedForm } from './audit';
+import { expect, signIn, test } from './fixtures';
 
 const API = '/public/api/v1';
 // Longer than the menus' opening and closing animations (250 ms), for checks that nothing moves
@@ -28,13 +30,12 @@ async function ringOf(target: Locator) {
 
 /** A focused text field shows one ring: its frame turns blue, and the input has no outline. */
 async function fieldRingOf(input: Locator) {
-  return input.evaluate((el) => {
+  return input.evaluate((el, blue) => {
     const own = getComputedStyle(el);
     return (
-      own.outlineStyle === 'none' &&
-      getComputedStyle(el.parentElement!).borderTopColor === 'rgb(33, 150, 243)'
+      own.outlineStyle === 'none' && getComputedStyle(el.parentElement!).borderTopColor === blue
     );
-  });
+  }, computedForm(Colors.blue));
 }
 
 test('an employee signs in, marks a student absent and submits with the keyboard alone', async ({
@@ -184,11 +185,7 @@ test('the date picker: days in order on Tab, typed dates day first, Enter keeps 
   page,
 }) => {
   // Seed account of this test: student 240023.
-  await page.goto('/');
-  await page.getByRole('button', { name: 'STUDENT LOGIN' }).click();
-  await page.getByLabel('Student Code *').fill('240023');
-  await page.getByLabel('PIN *').fill('1234');
-  await page.getByRole('button', { name: 'Login' }).click();
+  await signIn(page, 'STUDENT LOGIN', '240023', '1234');
   await page.getByRole('button', { name: 'Attendance' }).click();
   await page.getByRole('radio', { name: 'Past Appearance' }).click();
   await page.getByRole('button', { name: 'Pick dates' }).click();
@@ -235,11 +232,7 @@ test('drop-downs open from the keys of a select, and keep the focus through the 
   page,
 }) => {
   // Seed account of this test: employee 1001, who only looks at rolls here (nothing is submitted).
-  await page.goto('/');
-  await page.getByRole('button', { name: 'FACULTY PORTAL' }).click();
-  await page.getByLabel('Employee Code *').fill('1001');
-  await page.getByLabel('PIN *').fill('teach2024');
-  await page.getByRole('button', { name: 'Login' }).click();
+  await signIn(page, 'FACULTY PORTAL', '1001', 'teach2024');
   await page.getByRole('button', { name: 'Attendance' }).click();
   await expect(page.getByRole('button', { name: 'SUBMIT' })).toBeVisible({ timeout: 15_000 });
 

@@ -3,10 +3,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { LAPTOP, audit, blocking, newAuditLog } from './audit';
+import { Colors } from '../src/core/ui/colors';
+import { LAPTOP, audit, blocking, computedForm, newAuditLog } from './audit';
 import { expect, signIn, test } from './fixtures';
 
-const BLUE = 'rgb(33, 150, 243)';
+const BLUE = computedForm(Colors.blue);
 
 /** Presses Tab until `target` has the focus (and fails if it never gets it). */
 async function tabTo(page: Page, target: Locator, most = 40) {

@@ -1,18 +1,8 @@
 // What a screen reader is given, read from Chromium's own accessibility tree (the tree that
 // screen readers are handed), for the screens a student and a teacher spend their time on. Seed
 // accounts of this file: student 240024, employee 1004.
-import type { Page } from '@playwright/test';
-
-import { expect, test } from './fixtures';
-
-type AXValue = { value?: unknown };
-type AXNode = {
-  nodeId: string;
-  parentId?: string;
-  ignored: boolean;
-  role?: AXValue;
-  name?: AXValue;
-};
+import { nameOf, roleOf, test, type AXNode } from './audit';
+import { expect, signIn } from './fixtures';
 
 const CONTROLS = new Set([
   'button',
@@ -27,19 +17,6 @@ const CONTROLS = new Set([
   'tab',
   'textbox',
 ]);
-
-const roleOf = (n: AXNode) => String(n.role?.value ?? '');
-const nameOf = (n: AXNode) => String(n.name?.value ?? '').trim();
-
-async function tree(page: Page): Promise<AXNode[]> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
-    return nodes.filter((n) => !n.ignored);
-  } finally {
-    await cdp.detach();
-  }
-}
 
 /**
  * What would be read wrong: a control without a name, a control inside another (two roles for
@@ -80,24 +57,21 @@ const headings = (nodes: AXNode[]) => nodes.filter((n) => roleOf(n) === 'heading
 
 test('the student home and attendance summary read each control once, by one role and name', async ({
   page,
+  readTree: tree,
 }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'STUDENT LOGIN' }).click();
-  await page.getByLabel('Student Code *').fill('240024');
-  await page.getByLabel('PIN *').fill('1234');
-  await page.getByRole('button', { name: 'Login' }).click();
+  await signIn(page, 'STUDENT LOGIN', '240024', '1234');
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
-  expect(readingFaults(await tree(page))).toEqual([]);
+  expect(readingFaults(await tree())).toEqual([]);
 
   await page.getByRole('button', { name: 'Attendance' }).click();
   await expect(page.getByText('Percentage of Attendance')).toBeVisible();
-  const today = await tree(page);
+  const today = await tree();
   expect(readingFaults(today)).toEqual([]);
   // The radios' labels once each, as their names.
   expect(texts(today)).not.toContain('Today Appearance');
   await page.getByRole('radio', { name: 'Past Appearance' }).click();
   await expect(page.getByRole('button', { name: 'DAY WISE ATTENDANCE' })).toBeVisible();
-  expect(readingFaults(await tree(page))).toEqual([]);
+  expect(readingFaults(await tree())).toEqual([]);
   await page.goBack();
 
   // The payment dialog holds the only controls while it is up.
@@ -105,7 +79,7 @@ test('the student home and attendance summary read each control once, by one rol
   await expect(page.getByText('Dues Details')).toBeVisible({ timeout: 10_000 });
   await page.getByRole('button', { name: 'Pay Online' }).click();
   await expect(page.getByRole('button', { name: 'UPI' })).toBeVisible();
-  const dialog = await tree(page);
+  const dialog = await tree();
   expect(dialog.filter((n) => nameOf(n) === 'Close modal')).toEqual([]);
   expect(readingFaults(dialog)).toEqual([]);
   await page.goBack();
@@ -123,23 +97,20 @@ test('the student home and attendance summary read each control once, by one rol
   await page.getByRole('button', { name: 'Change Pin' }).click();
   await expect(page.getByRole('button', { name: 'SUBMIT' })).toBeVisible();
   await expect(page.getByText(refusal)).toBeVisible();
-  expect(texts(await tree(page))).not.toContain(refusal);
+  expect(texts(await tree())).not.toContain(refusal);
 });
 
 test('the employee home and the roll read each control once, with headings and whole counts', async ({
   page,
+  readTree: tree,
 }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'FACULTY PORTAL' }).click();
-  await page.getByLabel('Employee Code *').fill('1004');
-  await page.getByLabel('PIN *').fill('teach2024');
-  await page.getByRole('button', { name: 'Login' }).click();
+  await signIn(page, 'FACULTY PORTAL', '1004', 'teach2024');
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
-  expect(readingFaults(await tree(page))).toEqual([]);
+  expect(readingFaults(await tree())).toEqual([]);
 
   await page.getByRole('button', { name: 'Attendance' }).click();
   await expect(page.getByRole('button', { name: 'SUBMIT' })).toBeVisible({ timeout: 15_000 });
-  const roll = await tree(page);
+  const roll = await tree();
   expect(readingFaults(roll)).toEqual([]);
   // Each count is one text: its label and its number together.
   const counts = texts(roll).filter((t) => /^(Total|Present|Absent):/.test(t));

@@ -1,5 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
+import { Colors } from '../src/core/ui/colors';
+import { computedForm } from './audit';
 import { expect, signIn, test } from './fixtures';
 
 // Seed account of this file: student 240003.
@@ -107,7 +109,7 @@ test('a student goes through attendance, dues, payment, library and payment hist
     .locator('svg path[fill]')
     .evaluateAll((paths) => paths.map((p) => getComputedStyle(p).fill));
   expect(dots.length).toBeGreaterThan(0);
-  expect(new Set(dots)).toEqual(new Set(['rgb(255, 255, 255)']));
+  expect(new Set(dots)).toEqual(new Set([computedForm(Colors.white)]));
   await page.screenshot({ path: test.info().outputPath('get-attendance-waiting-phone.png') });
   release();
   const range = await rangeReply;

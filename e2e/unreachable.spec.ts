@@ -96,3 +96,27 @@ test('figures that came stay when a later request gets no answer', async ({ page
   await expect(page.getByText('Percentage of Attendance')).toBeVisible();
   await expect(page.getByText(messages.attendanceNotLoaded)).toHaveCount(0);
 });
+
+test('a portal page whose server takes the request and never answers gives way to the words', async ({
+  page,
+}) => {
+  // The page's clock is ours, so the wait of a request can be skipped rather than sat through.
+  await page.clock.install();
+  await signIn(page, 'STUDENT LOGIN', '240031', '1234');
+  // Held, neither answered nor refused: the frame's page and the check beside it wait forever.
+  const held: string[] = [];
+  await page.route('**/portal/payment-history/*', (route) => {
+    held.push(route.request().method());
+  });
+  await page.getByRole('button', { name: 'Payment History' }).click();
+  await expect.poll(() => held).toContain('HEAD');
+  await expect(page.locator('iframe[title="Portal page"]')).toHaveCount(1);
+  await expect(page.getByText(messages.portalPageNotLoaded)).toHaveCount(0);
+
+  // A minute on: past the wait of any request of the app's.
+  await page.clock.fastForward('01:00');
+  await expect(page.getByText(messages.portalPageNotLoaded)).toBeVisible();
+  await expect(page.locator('iframe[title="Portal page"]')).toHaveCount(0);
+  await expect(page.getByLabel('Loading')).toHaveCount(0);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});

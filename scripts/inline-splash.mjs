@@ -4,9 +4,11 @@
 // at the same size (a 200 by 200 box for the logo, 30 below it a 24 pixel indicator, the column
 // centred on the page over the background picture), so nothing moves when it does.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, relative, sep } from 'node:path';
 
-const GREEN = '#4CAF50';
+// The app's own green, from the palette its screens are drawn with.
+const GREEN = createRequire(import.meta.url)('../src/core/ui/palette.json').standard.green;
 
 function findAsset(dist, pattern) {
   const walk = (dir) =>

@@ -13,8 +13,11 @@ import {
   symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+const palette = createRequire(import.meta.url)('../src/core/ui/palette.json');
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
@@ -139,7 +142,9 @@ export function inspectNativeProjects(dir) {
     'Android has no launch screen picture',
   );
   need(
-    read(`${res}/values/colors.xml`).includes('<color name="splashscreen_background">#E7F3D9<'),
+    read(`${res}/values/colors.xml`).includes(
+      `<color name="splashscreen_background">${palette.shades.launchBackground}<`,
+    ),
     'the Android launch screen is not the page colour',
   );
   need(

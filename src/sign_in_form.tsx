@@ -9,6 +9,7 @@ import { LockField } from './core/ui/lock_field';
 import { showMessage } from './core/ui/message_bar';
 import { useMounted } from './core/ui/use_mounted';
 import { finishSignIn, storeSignIn, type SignInRoad } from './sign_in';
+import { spacing } from './core/ui/styles';
 
 /** A field's rule: the message to show under it, or null when the text is fine. */
 export type Validator = (text: string) => string | null;
@@ -130,8 +131,8 @@ export function SignInForm({
 }
 
 const styles = StyleSheet.create({
-  column: { paddingTop: 70, paddingBottom: 24 },
+  column: { paddingTop: spacing.seventy, paddingBottom: spacing.lg },
   codeGap: { height: 30 },
-  inset: { marginHorizontal: 10 },
+  inset: { marginHorizontal: spacing.ten },
   button: { alignSelf: 'center', width: 300 },
 });

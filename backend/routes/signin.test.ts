@@ -8,6 +8,7 @@ import {
   postLogin,
   signIn,
   startServer,
+  userQuery,
 } from '../test_support';
 
 let server: TestServer;
@@ -159,12 +160,7 @@ describe('change of PIN', () => {
       expect((await login(code, oldPin, type)).json.status).toBe(false);
       expect((await login(code, newPin, type)).json.status).toBe(true);
       const path = role === 's' ? '/get-student-dues' : '/common-data';
-      const ask = (s: Session) =>
-        call(server, 'GET', path, [
-          ['api_key', KEY],
-          ['user_id', s.userId],
-          ['token', s.token],
-        ]);
+      const ask = (s: Session) => call(server, 'GET', path, userQuery(s));
       expect((await ask(here)).json.status).toBe(true);
       expect((await ask(elsewhere)).json.status).toBe(false);
     },

@@ -23,6 +23,7 @@ import {
   SingleSemesterModel,
   SingleSessionModel,
 } from '../model/employee_models/single_models';
+import { spacing } from '../core/ui/styles';
 
 /**
  * The signed-in employee's dashboard: who is signed in, the institution's common data (loaded
@@ -144,16 +145,16 @@ export function EmployeeHome() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 24, alignItems: 'center' },
-  profileOuter: { alignSelf: 'stretch', marginHorizontal: 16, marginTop: 20 },
+  content: { paddingBottom: spacing.lg, alignItems: 'center' },
+  profileOuter: { alignSelf: 'stretch', marginHorizontal: spacing.md, marginTop: spacing.twenty },
   profile: { borderRadius: 12, backgroundColor: Colors.white },
-  profileInner: { alignItems: 'center', paddingVertical: 16 },
-  name: { marginTop: 10, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
-  tiles: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
+  profileInner: { alignItems: 'center', paddingVertical: spacing.md },
+  name: { marginTop: spacing.ten, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+  tiles: { flexDirection: 'row', justifyContent: 'center', marginTop: spacing.twenty },
   tileSpace: {
     width: TILE_WIDTH,
     height: TILE_HEIGHT,
-    marginHorizontal: 8,
+    marginHorizontal: spacing.xs,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../core/ui/colors';
 import { api, type SignedInUser } from '../core/net/endpoints';
 import { messages } from '../core/net/messages';
-import { shared } from '../core/ui/styles';
+import { shared, spacing } from '../core/ui/styles';
 import { LibraryResponseModel, type Data } from '../model/student_models/library_response_model';
 import { StatementPage } from './statement_page';
 import { useStatement } from './use_statement';
@@ -82,25 +82,25 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, marginHorizontal: 16 },
-  listContent: { paddingBottom: 24 },
+  list: { flex: 1, marginHorizontal: spacing.md },
+  listContent: { paddingBottom: spacing.lg },
   separator: { height: 15 },
   card: { borderRadius: 12 },
   strip: {
     backgroundColor: Colors.green,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
   },
   heading: { fontWeight: '700', color: Colors.white },
-  rows: { padding: 12, gap: 15 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  rows: { padding: spacing.sm, gap: spacing.fifteen },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   label: { fontWeight: '700' },
   value: { flex: 1, textAlign: 'right' },
   empty: {
-    marginHorizontal: 16,
-    marginTop: 16,
+    marginHorizontal: spacing.md,
+    marginTop: spacing.md,
     color: Colors.red,
     fontWeight: '700',
     textAlign: 'center',

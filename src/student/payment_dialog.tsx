@@ -9,6 +9,7 @@ import { Colors } from '../core/ui/colors';
 import { push } from '../core/platform/navigation';
 import { openExternal } from '../core/platform/open_external';
 import { websiteBaseUrl } from '../core/net/settings';
+import { spacing } from '../core/ui/styles';
 
 const DIALOG_ID = 'payment-dialog';
 
@@ -100,6 +101,11 @@ export function resetPaymentDialog(): void {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: Colors.white, marginHorizontal: 0, borderRadius: 16, padding: 24 },
-  buttons: { gap: 16 },
+  dialog: {
+    backgroundColor: Colors.white,
+    marginHorizontal: 0,
+    borderRadius: 16,
+    padding: spacing.lg,
+  },
+  buttons: { gap: spacing.md },
 });

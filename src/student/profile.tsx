@@ -8,6 +8,7 @@ import { open, type Prefs } from '../core/store/prefs';
 import { readStudent } from '../core/store/signed_in';
 import type { StudentKey } from '../core/store/sign_in_keys';
 import { useMounted } from '../core/ui/use_mounted';
+import { spacing } from '../core/ui/styles';
 
 /**
  * The rows of the card, top to bottom, with the key each value is kept under: any text a student
@@ -91,24 +92,24 @@ export function Profile() {
 const styles = StyleSheet.create({
   card: {
     height: 500,
-    marginHorizontal: 16,
-    marginTop: 20,
+    marginHorizontal: spacing.md,
+    marginTop: spacing.twenty,
     borderRadius: 50,
     backgroundColor: Colors.darkPurple,
-    paddingVertical: 24,
-    paddingHorizontal: 28,
+    paddingVertical: spacing.lg,
+    paddingHorizontal: spacing.twentyEight,
     overflow: 'hidden',
   },
-  rows: { marginTop: 16 },
+  rows: { marginTop: spacing.md },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingVertical: 9,
+    paddingVertical: spacing.nine,
   },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.6)' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.dividerOnDark },
   text: { color: Colors.white, fontWeight: 'bold', fontSize: 14 },
   // A long value gives way, never the label beside it.
   label: { flexShrink: 0 },
-  value: { flexShrink: 1, textAlign: 'right', marginLeft: 12 },
+  value: { flexShrink: 1, textAlign: 'right', marginLeft: spacing.sm },
 });

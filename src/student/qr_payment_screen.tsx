@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { assets, InstitutionHeader, PageBackground } from '../core/ui/frame';
-import { shared } from '../core/ui/styles';
+import { shared, spacing } from '../core/ui/styles';
 
 /** The college's UPI payment code, to scan with any UPI app. */
 export function QrPaymentScreen() {
@@ -25,12 +25,12 @@ export function QrPaymentScreen() {
 
 const styles = StyleSheet.create({
   card: {
-    marginTop: 40,
-    marginHorizontal: 16,
-    padding: 16,
+    marginTop: spacing.forty,
+    marginHorizontal: spacing.md,
+    padding: spacing.md,
     borderRadius: 12,
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.sm,
   },
   title: { fontWeight: '700', fontSize: 18 },
   qr: { height: 200, width: '100%' },

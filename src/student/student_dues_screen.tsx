@@ -9,6 +9,7 @@ import { textForm } from '../model/text_form';
 import { payByGateway, payByUpi, paymentDialog } from './payment_dialog';
 import { StatementPage } from './statement_page';
 import { useStatement } from './use_statement';
+import { spacing } from '../core/ui/styles';
 
 /** Asks for the fees the student still owes. */
 const getStudentDues = (user: SignedInUser) => api.getStudentDues(user);
@@ -65,21 +66,21 @@ export function StudentDuesScreen() {
 }
 
 const styles = StyleSheet.create({
-  statement: { marginHorizontal: 16, paddingBottom: 24 },
+  statement: { marginHorizontal: spacing.md, paddingBottom: spacing.lg },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingVertical: 10,
-    gap: 12,
+    paddingVertical: spacing.ten,
+    gap: spacing.sm,
   },
   dueType: { fontSize: 15, flexShrink: 1 },
   amount: { fontSize: 18, fontWeight: '700' },
   totalLabel: { fontSize: 16, fontWeight: '700' },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.grey },
-  pay: { marginTop: 24 },
+  pay: { marginTop: spacing.lg },
   empty: {
-    marginTop: 24,
+    marginTop: spacing.lg,
     color: Colors.red,
     fontWeight: '700',
     textAlign: 'center',

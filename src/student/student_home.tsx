@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { assets, InstitutionHeader, PageBackground } from '../core/ui/frame';
-import { shared } from '../core/ui/styles';
+import { shared, spacing } from '../core/ui/styles';
 import { push, pushPage } from '../core/platform/navigation';
 import { openExternal } from '../core/platform/open_external';
 import { HomeTile } from '../core/ui/home_tile';
@@ -146,13 +146,19 @@ function TileRow({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 24 },
+  content: { paddingHorizontal: spacing.sm, paddingTop: spacing.sm, paddingBottom: spacing.lg },
   card: {
     borderRadius: 16,
-    paddingVertical: 16,
-    paddingHorizontal: 12,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.sm,
     alignItems: 'center',
   },
-  name: { fontWeight: 'bold', fontSize: 16, lineHeight: 25, textAlign: 'center', marginTop: 3 },
-  row: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 16 },
+  name: {
+    fontWeight: 'bold',
+    fontSize: 16,
+    lineHeight: 25,
+    textAlign: 'center',
+    marginTop: spacing.three,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: spacing.md },
 });

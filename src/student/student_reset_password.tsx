@@ -158,9 +158,9 @@ export function StudentResetPassword() {
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 16,
-    marginTop: 24,
-    padding: 20,
+    marginHorizontal: spacing.md,
+    marginTop: spacing.lg,
+    padding: spacing.twenty,
     borderRadius: 20,
   },
   gap: { height: 12 },

@@ -55,7 +55,7 @@ export function Button({
         accessibilityLabel={label}
         accessibilityState={{ busy }}
         aria-busy={busy}
-        rippleColor="rgba(255, 255, 255, 0.32)"
+        rippleColor={Colors.rippleOnColour}
         style={[styles.touch, pill && styles.pillTouch]}
       >
         <View style={pill ? styles.pillContent : styles.raisedContent}>{content}</View>

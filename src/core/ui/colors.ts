@@ -1,18 +1,18 @@
-// Material Design 2 palette: the standard colours every screen uses.
-export const Colors = {
-  green: '#4CAF50',
-  red: '#F44336',
-  redAccent: '#FF5252',
-  blue: '#2196F3',
-  purple: '#9C27B0',
-  greenAccent: '#69F0AE',
-  darkPurple: '#4A148C',
-  facultyBlue: '#1F096D',
-  grey: '#9E9E9E',
-  lightGrey: '#E0E0E0',
-  white: '#FFFFFF',
-  black: '#000000',
-  /** The default message bar strip. */
-  snackbar: '#323232',
-  pagePlain: '#FAFAFA',
-} as const;
+import palette from './palette.json';
+
+/**
+ * The Material Design 2 palette: the standard colours every screen uses. `snackbar` is the
+ * default message bar strip; `pagePlain` the ground of a page without the background picture.
+ */
+export const StandardColors: Readonly<typeof palette.standard> = palette.standard;
+
+/**
+ * Every colour of the app: the standard ones and the few shades that single elements are drawn
+ * in (the photo's ground and backdrop, the ripple on a coloured button, the divider on the
+ * profile card, the shadow of the web column, the launch screen's ground). Each is written once,
+ * in palette.json, which the build scripts and app.config.ts read as well.
+ */
+export const Colors: Readonly<typeof palette.standard & typeof palette.shades> = {
+  ...palette.standard,
+  ...palette.shades,
+};

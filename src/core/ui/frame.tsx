@@ -17,7 +17,7 @@ import { Colors } from './colors';
 import { screenTitles } from './screen_titles';
 import type { ScreenName } from '../platform/navigation';
 import { ActivityIndicator } from 'react-native-paper';
-import { shared } from './styles';
+import { shared, spacing } from './styles';
 
 export const assets = {
   logo: require('../../../assets/final_logo.png'),
@@ -211,9 +211,9 @@ const styles = StyleSheet.create({
   band: {
     backgroundColor: Colors.green,
     borderBottomLeftRadius: 350,
-    paddingLeft: 30,
+    paddingLeft: spacing.thirty,
     paddingTop: HEADER_TOP,
-    paddingBottom: 15,
+    paddingBottom: spacing.fifteen,
   },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   logo: { width: 70, height: 80 },
@@ -247,6 +247,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: Colors.pagePlain,
     // Lifts the column off the page background on a wide window.
-    boxShadow: '0 0 24px rgba(0, 0, 0, 0.25)',
+    boxShadow: `0 0 24px ${Colors.columnShadow}`,
   },
 });

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 
 import { AppIcon, type AppIconName } from './app_icons';
 import { Colors } from './colors';
-import { shared } from './styles';
+import { shared, spacing } from './styles';
 
 export const TILE_WIDTH = 150;
 export const TILE_HEIGHT = 150;
@@ -52,8 +52,8 @@ const styles = StyleSheet.create({
     height: TILE_HEIGHT,
     backgroundColor: Colors.white,
     borderRadius: 16,
-    paddingTop: 16,
-    paddingHorizontal: 12,
+    paddingTop: spacing.md,
+    paddingHorizontal: spacing.sm,
     alignItems: 'center',
   },
   badge: {
@@ -75,6 +75,6 @@ const styles = StyleSheet.create({
     lineHeight: 19,
     height: 38,
     textAlign: 'center',
-    marginTop: 10,
+    marginTop: spacing.ten,
   },
 });

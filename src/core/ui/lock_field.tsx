@@ -13,6 +13,7 @@ import {
 import { AppIcon } from './app_icons';
 import { Colors } from './colors';
 import { HelperText } from 'react-native-paper';
+import { spacing } from './styles';
 
 /** What a field holds, told to the phone's password manager so that it can fill the field. */
 export type Autofill = 'username' | 'current-password' | 'new-password';
@@ -146,10 +147,10 @@ const styles = StyleSheet.create({
   plainFocused: { borderColor: Colors.blue, borderWidth: 2, borderRadius: 4 },
   input: {
     flex: 1,
-    marginLeft: 12,
-    paddingVertical: 12,
+    marginLeft: spacing.sm,
+    paddingVertical: spacing.sm,
     fontSize: 16,
     color: Colors.black,
   },
-  helper: { paddingHorizontal: 16 },
+  helper: { paddingHorizontal: spacing.md },
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Outcome } from '../net/outcome';
 import { Colors } from './colors';
+import { spacing } from './styles';
 
 export type MessageBar = {
   id: number;
@@ -148,7 +149,7 @@ const styles = StyleSheet.create({
   area: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bar: {
     minHeight: 48,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
     paddingTop: BAR_PADDING,
     justifyContent: 'center',
   },

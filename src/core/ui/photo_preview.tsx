@@ -5,7 +5,9 @@ import { Modal } from 'react-native-paper';
 
 import { useBackHandler } from '../platform/back';
 import { useDialogFocus } from '../platform/dialog_focus';
+import { Colors } from './colors';
 import { COLUMN_MAX_WIDTH } from './frame';
+import { spacing } from './styles';
 
 const PREVIEW_ID = 'photo-preview';
 
@@ -83,19 +85,18 @@ export function Avatar({
   );
 }
 
-// The green accent (A200) at half opacity.
-const previewTheme = { colors: { backdrop: 'rgba(105, 240, 174, 0.5)' } };
+const previewTheme = { colors: { backdrop: Colors.previewBackdrop } };
 
 const styles = StyleSheet.create({
   // As wide as the web column at most, in the middle of a wide window.
   content: {
     backgroundColor: 'transparent',
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.lg,
     width: '100%',
     maxWidth: COLUMN_MAX_WIDTH,
     alignSelf: 'center',
   },
   panel: { height: 400, width: '100%', overflow: 'hidden' },
   image: { width: '100%', height: '100%' },
-  avatar: { backgroundColor: '#BDBDBD', overflow: 'hidden', alignSelf: 'center' },
+  avatar: { backgroundColor: Colors.avatarGround, overflow: 'hidden', alignSelf: 'center' },
 });

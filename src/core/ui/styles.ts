@@ -2,7 +2,11 @@ import { StyleSheet } from 'react-native';
 
 import { Colors } from './colors';
 
-/** The sizes that margins, paddings and gaps are made of. */
+/**
+ * The sizes that margins, paddings and gaps are made of. A new style takes one of the named
+ * steps; the steps between them, named by their size, are the ones the college's screens were
+ * drawn with, kept so that nothing on them moves by a pixel.
+ */
 export const spacing = {
   xxxs: 2,
   xxs: 4,
@@ -13,6 +17,17 @@ export const spacing = {
   xl: 32,
   xxl: 48,
   xxxl: 64,
+
+  three: 3,
+  six: 6,
+  nine: 9,
+  ten: 10,
+  fifteen: 15,
+  twenty: 20,
+  twentyEight: 28,
+  thirty: 30,
+  forty: 40,
+  seventy: 70,
 } as const;
 
 /** The lift of a card above the page, and the lower one of a raised button. */

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Colors } from './colors';
 import { LoadFailed } from './load_failed';
+import { DEFAULT_TIMEOUT_MS } from '../net/backend_client';
 import { messages } from '../net/messages';
 import { portalOrigin } from '../net/settings';
 import type { WebPageProps } from './web_page';
@@ -26,11 +27,24 @@ function sandboxFor(origin: string | null): string {
  * answer: only a request that gets no answer at all fails.
  */
 async function portalAnswers(url: string): Promise<boolean> {
+  // A portal that takes the connection and never answers counts as one that does not answer, after
+  // the same wait as a request of the backend client. A timer rather than AbortSignal.timeout, so
+  // that the wait runs on the page's clock as the client's does.
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), DEFAULT_TIMEOUT_MS);
   try {
-    await fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store' });
+    await fetch(url, {
+      method: 'HEAD',
+      mode: 'no-cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      signal: controller.signal,
+    });
     return true;
   } catch {
     return false;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

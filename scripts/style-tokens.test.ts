@@ -1,0 +1,49 @@
+// The lint rule that keeps every colour in the palette and every margin, padding and gap on the
+// spacing scale: a screen that writes one out fails, the files still pending and tests do not.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+const eslint = join(root, 'node_modules', 'eslint', 'bin', 'eslint.js');
+
+const CODE = `import { StyleSheet } from 'react-native';
+export const styles = StyleSheet.create({
+  row: { marginTop: 6, padding: 0, rowGap: 3 },
+  strip: { backgroundColor: '#123456' },
+  lifted: { boxShadow: \`0 0 4px rgba(0, 0, 0, 0.2)\` },
+  spaced: { marginLeft: -8, width: 40 },
+});
+`;
+
+/** The lines of CODE that the token rule refuses, as if it were the file at `path`. */
+function refusedLines(path: string): number[] {
+  const run = spawnSync(
+    process.execPath,
+    [eslint, '--format', 'json', '--stdin', '--stdin-filename', path],
+    { cwd: root, input: CODE, encoding: 'utf8' },
+  );
+  const [result] = JSON.parse(run.stdout) as {
+    messages: { ruleId: string | null; line: number; message: string }[];
+  }[];
+  return result!.messages
+    .filter((m) => m.ruleId === 'no-restricted-syntax' && /Colors|spacing/.test(m.message))
+    .map((m) => m.line);
+}
+
+describe('the style token rule', () => {
+  it('refuses a size and a colour written out in a screen, zero and non-spacing keys aside', () => {
+    // The margin and the gap of line 3, the two colours, the negative margin.
+    expect(refusedLines('src/student/probe_screen.tsx')).toEqual([3, 3, 4, 5, 6]);
+  }, 60_000);
+
+  it.each([
+    ['a file still drawn with literals', 'src/emloyee/attendance.tsx'],
+    ['a test', 'src/student/probe_screen.test.tsx'],
+  ])(
+    'leaves %s alone',
+    (_, path) => {
+      expect(refusedLines(path)).toEqual([]);
+    },
+    60_000,
+  );
+});
