@@ -7,7 +7,6 @@ const expoConfig = require('eslint-config-expo/flat');
 // Each entry goes once its file is within the limits; none is to be added.
 const BEING_SPLIT = [
   'backend/pages/portal.ts', // registerPortal
-  'bench/roll.mjs', // the file
   'src/emloyee/attendance.tsx', // the file
   'src/emloyee/attendance_state.ts', // the file, createAttendanceStore
   'src/emloyee/dropdown.tsx', // Dropdown
