@@ -28,8 +28,6 @@ function crestAt(c, cx, cy, height) {
 }
 
 const ICON = 1024;
-/** The launch screen's colour: the page background's wash where the logo stands. */
-export const LAUNCH_BACKGROUND = '#E7F3D9';
 // Android shows an adaptive icon's layers through a mask of its own choosing; what lies inside
 // the centre circle of 66 of its 108 units is never cut off.
 const SAFE_RADIUS = (ICON * 33) / 108;
