@@ -13,6 +13,9 @@ test('the app opens from the server at phone size and reaches the role chooser',
   for (const name of ['STUDENT LOGIN', 'FACULTY PORTAL', 'PUBLIC PORTAL']) {
     await expect(page.getByRole('button', { name })).toBeVisible();
   }
+  // The tab and the page's landmark take the screen's title from its row of the route table.
+  await expect(page).toHaveTitle('Choose how to sign in · ORVEN');
+  await expect(page.getByRole('main', { name: 'Choose how to sign in' })).toBeVisible();
   expect(errors).toEqual([]);
 });
 

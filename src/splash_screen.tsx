@@ -40,6 +40,9 @@ export async function getLoggedInUserData(): Promise<LoggedInUserData> {
 
 const SPLASH_WAIT_MS = 3000;
 
+/** The performance mark set when the remembered sign-in has been read. */
+export const STORE_READ_MARK = 'orven:splash-store-read';
+
 /**
  * The first screen of every launch: the logo for three seconds after the store was read, then
  * the remembered user is signed in again, or anyone else goes to the role chooser. Every screen
@@ -60,7 +63,10 @@ export function SplashScreen() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelled = false;
     void getLoggedInUserData().then((user) => {
-      if (!cancelled) timer = setTimeout(() => setWaited(user), SPLASH_WAIT_MS);
+      if (cancelled) return;
+      // The start of the logo's three seconds, named for the start-up benchmark to read.
+      globalThis.performance?.mark?.(STORE_READ_MARK);
+      timer = setTimeout(() => setWaited(user), SPLASH_WAIT_MS);
     });
     return () => {
       cancelled = true;
