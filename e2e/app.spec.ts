@@ -74,8 +74,8 @@ test('the first scripts draw the splash alone: the role chooser, the sign-in scr
   const first = await Promise.all(['index', '__common'].map((n) => scripts.get(n) ?? ''));
   const later = (await scripts.get('later_routes')) ?? '';
   expect(first[0]).toContain('ORVEN MEMORIAL logo');
-  // The role chooser's and a sign-in form's texts, the titles of later screens, a code of zod's
-  // issues and a wire name of a reply model.
+  // The role chooser's and a sign-in form's texts, the titles of later screens, one of zod's error
+  // codes and a wire name of a reply model.
   for (const text of [
     'STUDENT LOGIN',
     'Employee Code *',
