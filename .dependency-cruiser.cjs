@@ -13,9 +13,12 @@ const TESTS = ['\\.(test|spec)\\.(ts|tsx|js|mjs)$', '^src/test_support/'];
 const SCREENS =
   '^src/(student/|emloyee/|login\\.tsx$|splash_screen\\.tsx$|sign_in(_form)?\\.tsx?$)';
 
-// What puts the screens together: the entry, MyApp, the route table, the loader of the screens
-// after the splash and their index.
-const WIRING = '^(index\\.ts$|src/(main|routes|screens_on_demand|later_screens)\\.tsx?$)';
+// What puts the screens together: the entry, MyApp, the route table (its first rows and the later
+// ones), and the loader of the later rows.
+const WIRING = '^(index\\.ts$|src/(main|routes|route_loader|later_routes)\\.tsx?$)';
+
+// What the first script is made of at the top: everything else in it comes from core/ and npm.
+const FIRST_SCRIPT = '^(index\\.ts$|src/(main|routes|route_loader|splash_screen)\\.tsx?$)';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -192,35 +195,51 @@ module.exports = {
       name: 'screens-not-to-wiring',
       severity: 'error',
       comment:
-        'A screen does not import the route table, MyApp or the index of the later screens. ' +
-        'The splash alone uses the loader, to fetch the screens after it while it waits.',
+        'A screen does not import the route table, MyApp or the later rows. The splash alone ' +
+        'uses the loader, to fetch the screens after it while it waits.',
       from: { path: SCREENS, pathNot: TESTS },
       to: {
         path: WIRING,
-        pathNot: '^src/screens_on_demand\\.tsx$',
+        pathNot: '^src/route_loader\\.ts$',
       },
     },
     {
-      name: 'loader-from-splash-and-routes-only',
+      name: 'loader-from-main-splash-and-routes-only',
       severity: 'error',
-      comment: 'The loader of the later screens is used by the route table and the splash.',
-      from: { pathNot: ['^src/(routes|splash_screen)\\.tsx$', ...TESTS] },
-      to: { path: '^src/screens_on_demand\\.tsx$' },
+      comment: 'The loader of the later rows is used by MyApp, the splash and the route table.',
+      from: { pathNot: ['^src/(main|routes|splash_screen)\\.tsx$', ...TESTS] },
+      to: { path: '^src/route_loader\\.ts$' },
     },
     {
-      name: 'later-screens-through-the-loader',
+      name: 'later-routes-through-the-loader',
       severity: 'error',
       comment:
-        'The index of the screens after the splash is imported by the loader alone (dynamically, ' +
-        'as its own chunk of the web build); a static import elsewhere would pull every screen, ' +
-        'zod and the models into the first script.',
-      from: { pathNot: ['^src/screens_on_demand\\.tsx$', ...TESTS] },
-      to: { path: '^src/later_screens\\.ts$' },
+        'The later rows of the route table are imported by the loader alone, dynamically, as ' +
+        'their own chunk of the web build; a static import would pull every screen after the ' +
+        'splash, zod and the models into the first script.',
+      from: { pathNot: TESTS },
+      to: {
+        path: '^src/later_routes\\.tsx$',
+        dependencyTypesNot: ['dynamic-import', 'type-only', 'type-import'],
+      },
+    },
+    {
+      name: 'first-script-not-to-later-screens',
+      severity: 'error',
+      comment:
+        'What the first script is made of imports no screen but the splash (a type aside): a ' +
+        'row for a later screen belongs in later_routes.tsx, not among the first rows.',
+      from: { path: FIRST_SCRIPT, pathNot: TESTS },
+      to: {
+        path: SCREENS,
+        pathNot: '^src/splash_screen\\.tsx$',
+        dependencyTypesNot: ['type-only', 'type-import'],
+      },
     },
     {
       name: 'routes-from-main',
       severity: 'error',
-      comment: 'The route table is read by MyApp (and the test harness) only.',
+      comment: 'The first rows of the route table are read by MyApp (and the test harness) only.',
       from: { pathNot: ['^src/main\\.tsx$', ...TESTS] },
       to: { path: '^src/routes\\.tsx$' },
     },

@@ -108,7 +108,7 @@ module.exports = defineConfig([
       'src/emloyee/dropdown.tsx',
       'src/login.tsx',
       'src/splash_screen.tsx',
-      'src/screens_on_demand.tsx',
+      'src/route_loader.ts',
     ],
     rules: { 'no-restricted-syntax': ['error', NO_PAPER_REEXPORT] },
   },

@@ -13,6 +13,9 @@ test('the app opens from the server at phone size and reaches the role chooser',
   for (const name of ['STUDENT LOGIN', 'FACULTY PORTAL', 'PUBLIC PORTAL']) {
     await expect(page.getByRole('button', { name })).toBeVisible();
   }
+  // The tab and the page's landmark take the screen's title from its row of the route table.
+  await expect(page).toHaveTitle('Choose how to sign in · ORVEN');
+  await expect(page.getByRole('main', { name: 'Choose how to sign in' })).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -56,4 +59,34 @@ test('the page draws the splash before its script runs, where the app then draws
   expect({ centre: centre(indicator), size: [indicator?.width, indicator?.height] }).toEqual(
     earlyIndicator,
   );
+});
+
+test('the first scripts draw the splash alone: the role chooser, the sign-in screens, zod and the reply models come in the chunk it fetches', async ({
+  page,
+}) => {
+  const scripts = new Map<string, Promise<string>>();
+  page.on('response', (r) => {
+    const name = /\/_expo\/static\/js\/web\/([^/]+)\.js$/.exec(r.url())?.[1];
+    if (name) scripts.set(name.replace(/-[0-9a-f]+$/, ''), r.text());
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'STUDENT LOGIN' })).toBeVisible();
+  const first = await Promise.all(['index', '__common'].map((n) => scripts.get(n) ?? ''));
+  const later = (await scripts.get('later_routes')) ?? '';
+  expect(first[0]).toContain('ORVEN MEMORIAL logo');
+  // The role chooser's and a sign-in form's texts, the titles of later screens, one of zod's error
+  // codes and a wire name of a reply model.
+  for (const text of [
+    'STUDENT LOGIN',
+    'Employee Code *',
+    'Choose how to sign in',
+    'invalid_type',
+    'student_full_name',
+  ]) {
+    expect({ text, inFirst: first.some((s) => s.includes(text)) }).toEqual({
+      text,
+      inFirst: false,
+    });
+    expect({ text, inLater: later.includes(text) }).toEqual({ text, inLater: true });
+  }
 });

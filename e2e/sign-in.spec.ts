@@ -83,20 +83,21 @@ test('an employee signs in and lands on the employee home', async ({ page }) => 
   expect(await localStorageText(page)).not.toContain('teach2024');
 });
 
-test('a relaunch that cannot fetch the screens after the splash ends on the role chooser, saying so, and the next one signs in', async ({
+const laterChunk = /\/_expo\/static\/js\/web\/later_routes-[^/]*\.js$/;
+
+test('a relaunch that cannot fetch the screens after the splash says so on the splash, sends nothing, and "Try again" signs in', async ({
   page,
 }) => {
   await signIn(page, 'FACULTY PORTAL', '1002', 'teach2024');
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
 
-  const laterScreens = /\/_expo\/static\/js\/web\/later_screens-[^/]*\.js$/;
-  await page.route(laterScreens, (route) => route.abort('internetdisconnected'));
+  await page.route(laterChunk, (route) => route.abort('internetdisconnected'));
   const logins: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes(`${API}/login`)) logins.push(r.url());
   });
   await page.reload();
-  await expect(page.getByRole('button', { name: 'STUDENT LOGIN' })).toBeVisible({
+  await expect(page.getByText('The rest of the app could not be loaded.')).toBeVisible({
     timeout: 10_000,
   });
   await expect(
@@ -104,13 +105,34 @@ test('a relaunch that cannot fetch the screens after the splash ends on the role
       "Could not reach the college's server. Check your internet connection and try again.",
     ),
   ).toBeVisible();
+  await expect(page.getByLabel('ORVEN MEMORIAL logo')).toBeVisible();
   expect(logins).toEqual([]);
 
-  await page.unroute(laterScreens);
+  await page.unroute(laterChunk);
   const again = page.waitForResponse((r) => r.url().includes(`${API}/login`));
-  await page.reload();
+  await page.getByRole('button', { name: 'Try again' }).click();
   expect(((await (await again).json()) as Record<string, unknown>).status).toBe(true);
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+});
+
+test('a first visit whose screens after the splash come late keeps the logo up until they do', async ({
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(laterChunk, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByLabel('ORVEN MEMORIAL logo')).toBeVisible();
+  // Well past the splash's three seconds, the splash is still all there is.
+  await page.waitForTimeout(4_500);
+  await expect(page.getByLabel('ORVEN MEMORIAL logo')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'STUDENT LOGIN' })).toHaveCount(0);
+  await expect(page.getByText('The rest of the app could not be loaded.')).toHaveCount(0);
+  release();
+  await expect(page.getByRole('button', { name: 'STUDENT LOGIN' })).toBeVisible();
 });
 
 test.describe('the remembered sign-in on a slow phone', () => {

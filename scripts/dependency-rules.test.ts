@@ -11,11 +11,15 @@ const depcruise = join(root, 'node_modules', 'dependency-cruiser', 'bin', 'depen
 const PHONE = '.dependency-cruiser.cjs';
 const WEB = '.dependency-cruiser.web.cjs';
 
-// Entry, wiring, one screen per role, core with a platform twin, models, backend.
+// Entry, wiring (the first rows with the splash, the loader and the later rows it fetches), one
+// screen per role, core with a platform twin, models, backend.
 const TREE: Record<string, string> = {
   'index.ts': "import './src/main';",
-  'src/main.tsx': "import './routes';",
-  'src/routes.tsx': "import './student/home';\nimport './emloyee/home';",
+  'src/main.tsx': "import './routes';\nimport './route_loader';",
+  'src/routes.tsx': "import './splash_screen';",
+  'src/splash_screen.tsx': "import './route_loader';\nimport './core/ui/colors';",
+  'src/route_loader.ts': "export const load = () => import('./later_routes');",
+  'src/later_routes.tsx': "import './student/home';\nimport './emloyee/home';",
   'src/student/home.tsx': "import './dialog';\nimport '../core/ui/tile';\nimport '../model/reply';",
   'src/student/dialog.tsx': "import '../core/ui/colors';",
   'src/emloyee/home.tsx': "import '../core/ui/colors';\nimport '../core/store/prefs';",
@@ -130,6 +134,30 @@ describeRules('the import rules', () => {
       'src/emloyee/home.tsx',
       "import '../routes';",
       'screens-not-to-wiring',
+    ],
+    [
+      'a static import of the later rows',
+      'src/main.tsx',
+      "import './later_routes';",
+      'later-routes-through-the-loader',
+    ],
+    [
+      'the loader importing the later rows statically',
+      'src/route_loader.ts',
+      "import './later_routes';",
+      'later-routes-through-the-loader',
+    ],
+    [
+      'a later screen among the first rows',
+      'src/routes.tsx',
+      "import './student/home';",
+      'first-script-not-to-later-screens',
+    ],
+    [
+      'the splash importing a later screen',
+      'src/splash_screen.tsx',
+      "import './emloyee/home';",
+      'first-script-not-to-later-screens',
     ],
   ])('refuses %s', (_what, path, line, rule) => {
     add(path, line);

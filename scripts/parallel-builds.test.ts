@@ -43,14 +43,20 @@ function build(
   });
 }
 
-/** The app's config as the export's main bundle carries it (expo-constants returns it). */
+/**
+ * The app's config as the export's bundles carry it (expo-constants returns it), from whichever
+ * chunk holds expo-constants.
+ */
 function configIn(out: string): Record<string, unknown> {
   const dir = join(out, '_expo', 'static', 'js', 'web');
-  const main = readdirSync(dir).find((f) => /^index-[0-9a-f]+\.js$/.test(f))!;
-  const found = /get manifest\(\)\{return("(?:[^"\\]|\\.)*")\}/.exec(
-    readFileSync(join(dir, main), 'utf8'),
-  );
-  return (JSON.parse(JSON.parse(found![1]!) as string) as { extra: Record<string, unknown> }).extra;
+  const manifest = /get manifest\(\)\{return("(?:[^"\\]|\\.)*")\}/;
+  const found = readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => manifest.exec(readFileSync(join(dir, f), 'utf8')))
+    .filter((m) => m !== null);
+  expect(found).toHaveLength(1);
+  return (JSON.parse(JSON.parse(found[0]![1]!) as string) as { extra: Record<string, unknown> })
+    .extra;
 }
 
 let outs: string[] = [];

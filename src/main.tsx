@@ -1,6 +1,9 @@
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType } from 'react';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installWebBack } from './core/platform/back';
@@ -8,16 +11,17 @@ import { Colors } from './core/ui/colors';
 import { AppColumn } from './core/ui/frame';
 import { ToolkitIcon } from './core/ui/icon';
 import { MessageArea, onScreenChanged } from './core/ui/message_bar';
-import { screenTitles } from './core/ui/screen_titles';
+import { ScreenTitleProvider } from './core/ui/screen_title';
 import { PaperProvider } from 'react-native-paper';
 import {
   navigationRef,
   onNavigationStateChange,
+  type Route,
   type RootStackParamList,
 } from './core/platform/navigation';
 import { appTheme } from './core/ui/theme';
-import { routes, screenNames } from './routes';
-import { PaymentDialogHost } from './student/payment_dialog';
+import { useLaterParts } from './route_loader';
+import { allRoutes, firstRoutes } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -33,9 +37,42 @@ const navigationTheme = {
   colors: { ...DefaultTheme.colors, primary: Colors.blue, background: Colors.pagePlain },
 };
 
-/** The application: one theme, one stack that starts at the splash screen, one message area. */
+/** Each screen's title, from its row, for the page frame that names the screen. */
+export function titledScreen({
+  options,
+  children,
+}: {
+  options: NativeStackNavigationOptions;
+  children: ReactNode;
+}) {
+  return <ScreenTitleProvider value={options.title}>{children}</ScreenTitleProvider>;
+}
+
+type Row = Pick<Route<unknown>, 'title'> & { screen: unknown };
+
+/** The screens of a route table, for a stack: each with its title (and a test's first parameters). */
+export function stackScreens(
+  table: Record<string, Row>,
+  initialParams: Record<string, unknown> = {},
+) {
+  return Object.entries(table).map(([name, row]) => (
+    <Stack.Screen
+      key={name}
+      name={name as keyof RootStackParamList}
+      component={row.screen as ComponentType}
+      options={{ title: row.title }}
+      initialParams={initialParams[name] as never}
+    />
+  ));
+}
+
+/**
+ * The application: one theme, one stack that starts at the splash screen, one message area. The
+ * stack has the splash's row from the start and the others once their chunk is in.
+ */
 export default function MyApp() {
   useEffect(() => installWebBack(), []);
+  const later = useLaterParts();
   return (
     <SafeAreaProvider>
       {/* The toolkit's portals (menus, the photo preview) span the window, not the web column:
@@ -47,23 +84,21 @@ export default function MyApp() {
             theme={navigationTheme}
             onStateChange={onStateChange}
             documentTitle={{
-              formatter: (_options, route) => {
-                const title = route ? screenTitles[route.name as keyof typeof screenTitles] : null;
+              formatter: (options) => {
+                const title = options?.title;
                 return title && title !== 'ORVEN' ? `${title} · ORVEN` : 'ORVEN';
               },
             }}
           >
-            <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
-              {screenNames.map((name) => (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  component={routes[name].component as ComponentType}
-                />
-              ))}
+            <Stack.Navigator
+              initialRouteName="SplashScreen"
+              screenOptions={{ headerShown: false }}
+              screenLayout={titledScreen}
+            >
+              {stackScreens(later ? allRoutes(later) : firstRoutes)}
             </Stack.Navigator>
           </NavigationContainer>
-          <PaymentDialogHost />
+          {later && <later.PaymentDialogHost />}
           <MessageArea />
         </AppColumn>
       </PaperProvider>

@@ -1,4 +1,4 @@
-import type { LoginReply, LoginType } from './core/net/endpoints';
+import { api, type LoginReply, type LoginType } from './core/net/endpoints';
 import { showError, showOutcomeMessage, showSuccess } from './core/ui/message_bar';
 import { messages } from './core/net/messages';
 import { replaceStack } from './core/platform/navigation';
@@ -158,4 +158,19 @@ export function finishSignIn(end: SignInEnd, road: SignInRoad): void {
   if (end.kind === 'unreadable') showError(messages.signInUnreadable);
   else if (end.kind === 'notStored') showError(messages.signInNotStored);
   else showOutcomeMessage(end.outcome);
+}
+
+/**
+ * The launch's sign-in of the remembered user, once the splash's wait is over: the remembered
+ * code and PIN go out with the role code of `launchLoginType`. `stillOpen` says whether the splash
+ * is still there to lead on from.
+ */
+export async function signInAgain(
+  user: { username: string; password: string; userType: string },
+  stillOpen: () => boolean,
+): Promise<void> {
+  const road: SignInRoad = { kind: 'launch', userType: user.userType };
+  const outcome = await api.login(user.username, user.password, launchLoginType(user.userType));
+  if (!stillOpen()) return;
+  finishSignIn(await storeSignIn(outcome, road), road);
 }

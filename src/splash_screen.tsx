@@ -1,15 +1,15 @@
+import { useNavigationState } from '@react-navigation/native';
 import * as LaunchScreen from 'expo-splash-screen';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LogoBox, PageBackground, Progress } from './core/ui/frame';
+import { LoadFailed } from './core/ui/load_failed';
 import { showError } from './core/ui/message_bar';
 import { messages } from './core/net/messages';
 import { replaceStack } from './core/platform/navigation';
-import { api } from './core/net/endpoints';
 import { open } from './core/store/prefs';
-import { loadLaterScreens } from './screens_on_demand';
-import type { SignInRoad } from './sign_in';
+import { loadLaterParts, useLaterParts } from './route_loader';
 
 /** What the last sign-in left for this launch. */
 export type LoggedInUserData = {
@@ -39,58 +39,81 @@ export async function getLoggedInUserData(): Promise<LoggedInUserData> {
 }
 
 const SPLASH_WAIT_MS = 3000;
+// How long the chunk of the later screens may take before the splash says it could not be
+// loaded, as long as any request may take: a link that hangs rather than fails must end too.
+export const LATER_PARTS_LIMIT_MS = 30_000;
 
 /** The performance mark set when the remembered sign-in has been read. */
 export const STORE_READ_MARK = 'orven:splash-store-read';
 
 /**
  * The first screen of every launch: the logo for three seconds after the store was read, then
- * the remembered user is signed in again, or anyone else goes to the role chooser. It always
- * leaves by replacing the stack, so it is never under another page.
+ * the remembered user is signed in again, or anyone else goes to the role chooser. Every screen
+ * after it comes in one chunk, fetched while the logo is up; one that has not come when the wait
+ * is over is waited for, and one that could not be fetched is said so here, with a button that
+ * tries again. It always leaves by replacing the stack, so it is never under another page.
  */
 export function SplashScreen() {
+  const [waited, setWaited] = useState<LoggedInUserData | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const later = useLaterParts();
+  // The stack takes the later rows a moment after their chunk is in; the splash leaves once the
+  // stack has them, or the page it replaces the stack with would be unknown to it.
+  const stackHasThem = useNavigationState((state) => state.routeNames.includes('LoginPage'));
+
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelled = false;
-
-    const login = async (user: LoggedInUserData) => {
-      const road: SignInRoad = { kind: 'launch', userType: user.userType };
-      // The steps of a sign-in come with the later screens. When they cannot be fetched, the
-      // launch ends as it does when the backend cannot be reached: on the role chooser, with the
-      // remembered sign-in kept for the next launch.
-      let steps: typeof import('./sign_in');
-      try {
-        steps = (await loadLaterScreens()).signInSteps;
-      } catch {
-        if (cancelled) return;
-        replaceStack('LoginPage');
-        showError(messages.noConnection);
-        return;
-      }
-      if (cancelled) return;
-      const { finishSignIn, launchLoginType, storeSignIn } = steps;
-      const outcome = await api.login(user.username, user.password, launchLoginType(user.userType));
-      if (cancelled) return;
-      finishSignIn(await storeSignIn(outcome, road), road);
-    };
-
-    // The screens after sign-in download while the logo is up; a failure here is tried again
-    // when one of them opens.
-    loadLaterScreens().catch(() => undefined);
     void getLoggedInUserData().then((user) => {
       if (cancelled) return;
       // The start of the logo's three seconds, named for the start-up benchmark to read.
       globalThis.performance?.mark?.(STORE_READ_MARK);
-      timer = setTimeout(() => {
-        if (user.isUserLoggedIn) void login(user);
-        else replaceStack('LoginPage');
-      }, SPLASH_WAIT_MS);
+      timer = setTimeout(() => setWaited(user), SPLASH_WAIT_MS);
     });
     return () => {
       cancelled = true;
       if (timer) clearTimeout(timer);
     };
   }, []);
+
+  useEffect(() => {
+    let cancelled = false;
+    loadLaterParts().catch(() => {
+      if (!cancelled) setFailed(true);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [attempt]);
+
+  // A fetch that neither arrives nor fails is a failure to the person waiting. Should the chunk
+  // still come after this, the launch goes on from the message.
+  useEffect(() => {
+    if (later) return undefined;
+    const limit = setTimeout(() => setFailed(true), LATER_PARTS_LIMIT_MS);
+    return () => clearTimeout(limit);
+  }, [attempt, later]);
+
+  useEffect(() => {
+    if (!waited || !later || !stackHasThem) return undefined;
+    let cancelled = false;
+    if (waited.isUserLoggedIn) void later.signInAgain(waited, () => !cancelled);
+    else replaceStack('LoginPage');
+    return () => {
+      cancelled = true;
+    };
+  }, [waited, later, stackHasThem]);
+
+  const showFailure = failed && waited !== null;
+  useEffect(() => {
+    if (showFailure) showError(messages.noConnection);
+  }, [showFailure]);
+
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
 
   return (
     // Centred on the whole window, as the launch screen centres its picture: the two line up, and
@@ -99,7 +122,12 @@ export function SplashScreen() {
       <View style={styles.centre} onLayout={() => void LaunchScreen.hideAsync()}>
         <LogoBox />
         <View style={styles.gap} />
-        <Progress color="green" />
+        {/* Only once the wait is over: until then the logo is all a launch shows. */}
+        {showFailure ? (
+          <LoadFailed text={messages.appNotLoaded} onRetry={retry} />
+        ) : (
+          <Progress color="green" />
+        )}
       </View>
     </PageBackground>
   );

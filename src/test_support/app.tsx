@@ -4,14 +4,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as realSetTimeout } from 'node:timers';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import MyApp from '../main';
-import { loadLaterScreens } from '../screens_on_demand';
+import MyApp, { stackScreens, titledScreen } from '../main';
+import { loadLaterParts } from '../route_loader';
 import { MessageArea, resetMessageBars, messageBarsForTests } from '../core/ui/message_bar';
 import {
   navigationRef,
@@ -22,7 +21,7 @@ import {
 } from '../core/platform/navigation';
 import { open, resetPrefsForTests, whenPersisted, type PrefKey } from '../core/store/prefs';
 import { appTheme } from '../core/ui/theme';
-import { routes, screenNames } from '../routes';
+import { allRoutes } from '../routes';
 import { PaymentDialogHost } from '../student/payment_dialog';
 
 /** A phone with the app just installed: nothing stored anywhere, no bar on screen. */
@@ -64,7 +63,7 @@ export async function endRun(): Promise<void> {
 
 /** Starts the app as a launch does, from the splash screen. */
 export async function launch(): Promise<void> {
-  await loadLaterScreens();
+  await loadLaterParts();
   await render(<MyApp />);
 }
 
@@ -160,21 +159,17 @@ export async function renderStack<N extends ScreenName>(
   { standIns = [] }: { standIns?: ScreenName[] } = {},
 ) {
   // On a phone the splash screen has fetched the later screens long before any of them opens.
-  await loadLaterScreens();
+  const routes = allRoutes(await loadLaterParts());
+  for (const name of standIns) routes[name] = { ...routes[name], screen: StandIn } as never;
   return render(
     <PaperProvider theme={appTheme}>
       <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange}>
-        <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-          {screenNames.map((name) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={
-                (standIns.includes(name) ? StandIn : routes[name].component) as ComponentType
-              }
-              initialParams={name === first ? (params as never) : undefined}
-            />
-          ))}
+        <Stack.Navigator
+          initialRouteName={first}
+          screenOptions={{ headerShown: false }}
+          screenLayout={titledScreen}
+        >
+          {stackScreens(routes, { [first]: params })}
         </Stack.Navigator>
       </NavigationContainer>
       <PaymentDialogHost />

@@ -20,6 +20,7 @@ export const messages = {
   unknownRole: 'This account has no home screen in the app. Please sign in again.',
   // What a screen's body says when what it opened for did not come, above its "Try again".
   tryAgain: 'Try again',
+  appNotLoaded: 'The rest of the app could not be loaded.',
   attendanceNotLoaded: 'Your attendance figures could not be loaded.',
   duesNotLoaded: 'Your dues could not be loaded.',
   libraryNotLoaded: 'Your library books could not be loaded.',

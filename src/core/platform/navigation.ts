@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import {
   CommonActions,
   createNavigationContainerRef,
@@ -27,6 +28,20 @@ export type ScreenName = keyof RootStackParamList;
 
 /** What a screen is drawn with: the parameters it was opened with. */
 export type ScreenProps<P> = { route: { params: P } };
+
+/** A row of the route table: what draws the screen, its title and, as a type only, its parameters. */
+export type Route<P> = { screen: ComponentType<ScreenProps<P>>; title: string; params: P };
+
+/**
+ * A row of the route table: the screen, its name for the browser tab and for screen readers, and
+ * the parameters it is opened with (nothing unless given).
+ */
+export function route<P extends object | undefined = undefined>(
+  screen: ComponentType<ScreenProps<P>>,
+  title: string,
+): Route<P> {
+  return { screen, title, params: undefined as P };
+}
 
 type ArgsOf<N extends ScreenName> = undefined extends RootStackParamList[N]
   ? [params?: RootStackParamList[N]]

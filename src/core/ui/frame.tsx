@@ -1,4 +1,4 @@
-import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
 import {
   Image,
@@ -14,8 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
 import { Colors } from './colors';
-import { screenTitles } from './screen_titles';
-import type { ScreenName } from '../platform/navigation';
+import { useScreenTitle } from './screen_title';
 import { ActivityIndicator } from 'react-native-paper';
 import { shared, spacing } from './styles';
 
@@ -135,8 +134,7 @@ export function LogoBox() {
  */
 function ScreenPage({ children, style }: { children?: ReactNode; style: StyleProp<ViewStyle> }) {
   const navigation = useContext(NavigationContext);
-  const route = useContext(NavigationRouteContext);
-  const title = route ? screenTitles[route.name as ScreenName] : undefined;
+  const title = useScreenTitle();
   const page = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
     if (Platform.OS !== 'web' || !navigation) return undefined;
