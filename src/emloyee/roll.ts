@@ -66,6 +66,11 @@ export class Roll {
     this.onMark?.();
   }
 
+  /** Turns the box of row `index` over, as a tap on it does. */
+  toggle(index: number): void {
+    this.setTick(index, !this.ticks[index]);
+  }
+
   /**
    * Sets the marks kept from an earlier opening on the students of this roll that they name,
    * before the roll is drawn; a student the roll does not hold is left out. Returns how many
