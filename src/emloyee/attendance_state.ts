@@ -6,7 +6,6 @@ import { onLeave } from '../core/platform/on_leave';
 import type { AttendanceParams } from '../core/platform/navigation';
 import { readReply, type Outcome, type ReplyModel } from '../core/net/outcome';
 import { open, readSignedInUser } from '../core/store/prefs';
-import { SingleStudentModel } from '../model/employee_models/students_list_models/single_student_model';
 import { StudentsListResponseModel } from '../model/employee_models/students_list_models/students_list_response_model';
 import { SingleSubjectModel } from '../model/employee_models/subject_models/single_subject_model';
 import { SubjectsResponseModel } from '../model/employee_models/subject_models/subjects_response_model';
@@ -365,7 +364,7 @@ export function createAttendanceStore(lists: AttendanceParams) {
       (id) => api.studentList(user, id),
       StudentsListResponseModel,
       (data, sent) => {
-        const roll = new Roll(data.map(SingleStudentModel.from));
+        const roll = new Roll(data);
         const keptAt = keeper?.rollLoaded(classKey(sent), roll) ?? null;
         dispatch({ type: 'roll', roll });
         if (keptAt === null) return;

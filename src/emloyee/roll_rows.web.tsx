@@ -1,4 +1,4 @@
-import { memo, useInsertionEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useInsertionEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { onSpace } from '../core/platform/keys';
@@ -174,18 +174,23 @@ function TickMark({ roll, index, label }: RowProps & { label: string }) {
     show();
     return roll.subscribeRow(index, show);
   }, [roll, index]);
-  const onPress = useMemo(() => () => roll.toggle(index), [roll, index]);
+  // The box's own listeners, not React's: a tap then runs only the tick, without React's event
+  // dispatch and the render it flushes after a discrete event.
+  useLayoutEffect(() => {
+    const target = box.current;
+    if (!target) return undefined;
+    const press = () => roll.toggle(index);
+    const onKey = onBoxKey(press);
+    target.addEventListener('click', press);
+    target.addEventListener('keydown', onKey);
+    return () => {
+      target.removeEventListener('click', press);
+      target.removeEventListener('keydown', onKey);
+    };
+  }, [roll, index]);
   return (
     <div className="roll-mark">
-      <div
-        ref={box}
-        role="checkbox"
-        aria-label={label}
-        tabIndex={0}
-        className="roll-box"
-        onClick={onPress}
-        onKeyDown={onBoxKey(onPress)}
-      >
+      <div ref={box} role="checkbox" aria-label={label} tabIndex={0} className="roll-box">
         <div ref={glyph} dir="auto" aria-hidden className="roll-glyph" />
       </div>
       <div ref={word} dir="auto" aria-hidden className="roll-word" />
@@ -239,7 +244,7 @@ function write(element: HTMLElement, said: string) {
 /** Space (as a check box takes it) and Enter (as the press handling of other controls does). */
 function onBoxKey(press: () => void) {
   const space = onSpace(press);
-  return (event: { key?: string; preventDefault?: () => void }) => {
+  return (event: KeyboardEvent) => {
     if (event.key !== 'Enter') return space(event);
     event.preventDefault?.();
     press();
