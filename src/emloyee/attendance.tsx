@@ -28,13 +28,8 @@ import { messages } from '../core/net/messages';
 import type { AttendanceParams, ScreenProps } from '../core/platform/navigation';
 import { shared } from '../core/ui/styles';
 
-import {
-  CLASS_PARTS,
-  createAttendanceStore,
-  type AttendanceState,
-  type AttendanceStore,
-  type ClassPart,
-} from './attendance_state';
+import { CLASS_PARTS, type AttendanceState, type ClassPart } from './attendance_state';
+import { createAttendanceStore, type AttendanceStore } from './attendance_store';
 import { Dropdown } from './dropdown';
 import { DIVIDER_HEIGHT, ROW_HEIGHT, rollStyles } from './roll_row_styles';
 import { Counts, Divider, ListSlot, rollLayout, StudentRow } from './roll_rows';
