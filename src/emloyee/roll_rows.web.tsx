@@ -40,8 +40,13 @@ export const rollLayout: RollLayout = {
   cardDrawnWhileWaiting: true,
 };
 
-/** The list in a box of its own, which it fills. */
+/**
+ * The list in a box of its own, which it fills. Drawn as the screen opens, it puts the rows'
+ * classes in the page then: a style sheet added to the page makes the browser work out the style
+ * of every element again, which added to the frame of the first roll when the first row brought it.
+ */
 export function ListSlot({ style, children }: ListSlotProps) {
+  useRollSheet();
   return <View style={style}>{children}</View>;
 }
 
@@ -111,8 +116,9 @@ export const rollCss = (): string =>
 let sheet: HTMLStyleElement | null = null;
 
 /**
- * Puts the classes in the page before the first row or divider is painted, once: a module that is
- * only imported (the screens' chunk is fetched while the splash waits) leaves the page alone.
+ * Puts the classes in the page before the list or its first row or divider is painted, once: a
+ * module that is only imported (the screens' chunk is fetched while the splash waits) leaves the
+ * page alone.
  */
 function useRollSheet() {
   useInsertionEffect(() => {
