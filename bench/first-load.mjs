@@ -28,7 +28,9 @@ import { option, root, scriptSizes, serveExport } from './helpers.mjs';
 
 const work = join(tmpdir(), 'orven-first-load');
 
-const RUNS = Number(option('runs') ?? 3);
+const RUNS = Number(option('runs') ?? 5);
+// Set by the app's splash once it has read the store (src/splash_screen.tsx).
+const STORE_READ_MARK = 'orven:splash-store-read';
 const REBUILD = process.argv.includes('--rebuild');
 const SLOW_4G = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 
@@ -96,22 +98,24 @@ function buildApp() {
 // ---- in the page ---------------------------------------------------------------------------
 
 // Runs before the page's own scripts: notes the time of the frame painted after the first
-// screen's mark is in the page. A task posted from an animation frame runs after that frame
-// is painted, so the time is taken there, not inside the frame callback.
+// screen's mark is in the page, and of the one after the role chooser's is. A task posted from an
+// animation frame runs after that frame is painted, so the time is taken there, not inside the
+// frame callback.
 function watchFirstScreen() {
-  const mark = () =>
-    document.querySelector('#root [aria-label="ORVEN MEMORIAL logo"]') ??
+  const leaf = (start) =>
     [...document.querySelectorAll('#root div')].find(
-      (el) => el.childElementCount === 0 && el.textContent?.startsWith('Open up App.js'),
+      (el) => el.childElementCount === 0 && el.textContent?.startsWith(start),
     );
-  const afterPaint = (done) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now());
-      channel.port2.postMessage(null);
-    });
+  const mark = () =>
+    document.querySelector('#root [aria-label="ORVEN MEMORIAL logo"]') ?? leaf('Open up App.js');
+  const afterPaint = (done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    channel.port2.postMessage(null);
+  };
   const look = () => {
-    if (mark()) afterPaint((t) => (window.__firstScreen = t));
+    if (!window.__firstScreen && mark()) afterPaint((t) => (window.__firstScreen ??= t));
+    if (leaf('FACULTY PORTAL')) afterPaint((t) => (window.__chooser = t));
     else requestAnimationFrame(look);
   };
   look();
@@ -132,7 +136,10 @@ async function openOnce(browser, target, { cpu, network }) {
   await page.addInitScript(watchFirstScreen);
   await page.goto(target.origin, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__firstScreen, null, { timeout: 120_000, polling: 50 });
-  const result = await page.evaluate(async () => {
+  // The app's start goes on to the role chooser, three seconds after it read its store.
+  if (target.name === 'app' && network)
+    await page.waitForFunction(() => window.__chooser, null, { timeout: 120_000, polling: 50 });
+  const result = await page.evaluate(async (markName) => {
     // Paint timings are reported a little after the frame; wait for the first contentful one.
     const fcp = await new Promise((done) => {
       new PerformanceObserver((list) => {
@@ -141,16 +148,22 @@ async function openOnce(browser, target, { cpu, network }) {
       }).observe({ type: 'paint', buffered: true });
       setTimeout(() => done(NaN), 5000);
     });
-    return {
-      firstScreen: window.__firstScreen,
-      fcp,
-      scripts: performance
+    const storeRead = performance.getEntriesByName(markName)[0]?.startTime ?? NaN;
+    const scriptsBefore = (moment) =>
+      performance
         .getEntriesByType('resource')
         .filter((e) => e.initiatorType === 'script' || e.initiatorType === 'link')
-        .filter((e) => e.name.endsWith('.js') && e.responseEnd <= window.__firstScreen)
-        .map((e) => new URL(e.name).pathname),
+        .filter((e) => e.name.endsWith('.js') && e.responseEnd <= moment)
+        .map((e) => new URL(e.name).pathname);
+    return {
+      firstScreen: window.__firstScreen,
+      chooser: window.__chooser ?? NaN,
+      storeRead,
+      fcp,
+      scripts: scriptsBefore(window.__firstScreen),
+      scriptsBeforeStoreRead: scriptsBefore(storeRead),
     };
-  });
+  }, STORE_READ_MARK);
   await context.close();
   return { ...result, requested: scripts };
 }
@@ -173,55 +186,126 @@ async function main() {
     ...(compare ? [{ name: 'compared export', ...(await serve(compare)) }] : []),
   ];
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const rows = [
-    { label: 'first contentful paint, x1', cpu: 1, pick: 'fcp' },
-    { label: 'first contentful paint, x4', cpu: 4, pick: 'fcp' },
-    { label: 'first screen, slow 4G, x4', cpu: 4, network: SLOW_4G, pick: 'firstScreen' },
-  ];
-  const figures = {};
-  let jsBytes = {};
+  let results;
   try {
-    for (const row of rows) {
-      figures[row.label] = {};
-      for (const t of targets) figures[row.label][t.name] = [];
-      // Runs alternate between the builds, so a busy moment of the machine hits both.
-      for (let run = 0; run < RUNS; run++) {
-        for (const t of targets) {
-          const r = await openOnce(browser, t, row);
-          figures[row.label][t.name].push(r[row.pick]);
-          if (row.pick === 'firstScreen' && !(t.name in jsBytes)) {
-            jsBytes[t.name] = scriptSizes(t.dist, r.scripts).reduce((sum, s) => sum + s.gzip, 0);
-          }
-        }
-      }
-    }
+    results = await measureAll(browser, targets);
   } finally {
     await browser.close();
     for (const t of targets) t.server.close();
   }
-
   console.log(
     `\nFirst load, Chromium ${browser.version()} at 412x915, ${RUNS} runs each, min / median` +
       ` (ratio of medians to the blank app)`,
   );
-  for (const row of rows) {
-    const base = median(figures[row.label]['blank Expo app']);
-    const cells = targets.map((t) => {
-      const v = figures[row.label][t.name];
-      const ratio = t.name === 'blank Expo app' ? '' : ` (${(median(v) / base).toFixed(2)}x)`;
-      return `${t.name}: ${fmt(Math.min(...v))} / ${fmt(median(v))}${ratio}`;
-    });
+  printFigures(results, targets);
+  if (!printStartGoals(results[SLOW_ROW.label])) process.exitCode = 1;
+}
+
+const SLOW_ROW = {
+  label: 'first screen, slow 4G, x4',
+  cpu: 4,
+  network: SLOW_4G,
+  pick: 'firstScreen',
+};
+const ROWS = [
+  { label: 'first contentful paint, x1', cpu: 1, pick: 'fcp' },
+  { label: 'first contentful paint, x4', cpu: 4, pick: 'fcp' },
+  SLOW_ROW,
+];
+
+/** Every row's page openings, by row and target, each run taking its turn with every target. */
+async function measureAll(browser, targets) {
+  const results = {};
+  for (const row of ROWS) {
+    results[row.label] = {};
+    for (const t of targets) results[row.label][t.name] = [];
+    // Runs alternate between the builds, so a busy moment of the machine hits both.
+    for (let run = 0; run < RUNS; run++) {
+      for (const t of targets) {
+        const r = await openOnce(browser, t, row);
+        results[row.label][t.name].push({
+          ...r,
+          js: gzipped(t.dist, r.scripts),
+          jsBeforeStoreRead: gzipped(t.dist, r.scriptsBeforeStoreRead),
+        });
+      }
+    }
+  }
+  return results;
+}
+
+const gzipped = (dist, paths) => scriptSizes(dist, paths).reduce((sum, s) => sum + s.gzip, 0);
+
+function printFigures(results, targets) {
+  const cellsOf = (values, base, t) => {
+    const ratio = t.name === 'blank Expo app' ? '' : ` (${(median(values) / base).toFixed(2)}x)`;
+    return `${t.name}: ${fmt(Math.min(...values))} / ${fmt(median(values))}${ratio}`;
+  };
+  for (const row of ROWS) {
+    const pick = (name) => results[row.label][name].map((r) => r[row.pick]);
+    const base = median(pick('blank Expo app'));
+    const cells = targets.map((t) => cellsOf(pick(t.name), base, t));
     console.log(`  ${row.label.padEnd(30)} ${cells.join('   ')}`);
   }
-  const baseJs = jsBytes['blank Expo app'];
+  const slow = results[SLOW_ROW.label];
+  const baseJs = median(slow['blank Expo app'].map((r) => r.js));
   const jsCells = targets.map((t) => {
-    const ratio = t.name === 'blank Expo app' ? '' : ` (${(jsBytes[t.name] / baseJs).toFixed(2)}x)`;
-    return `${t.name}: ${jsBytes[t.name].toLocaleString('en')} B${ratio}`;
+    const js = median(slow[t.name].map((r) => r.js));
+    const ratio = t.name === 'blank Expo app' ? '' : ` (${(js / baseJs).toFixed(2)}x)`;
+    return `${t.name}: ${js.toLocaleString('en')} B${ratio}`;
   });
   console.log(`  ${'JS before first screen, gzip'.padEnd(30)} ${jsCells.join('   ')}`);
 }
 
+/**
+ * The start's goals on slow 4G at CPU x4, each the median over the runs (the app and the blank app
+ * taking turns): the app's store read (the mark its splash sets as its three seconds start) within
+ * 1.5x the blank app's first text, the role chooser painted within 3.2 s of it, and the
+ * JavaScript fetched before it within 1.3x the blank app's before its text, gzipped. Returns
+ * whether all were met.
+ */
+function printStartGoals(slow) {
+  const app = slow.app;
+  const blank = slow['blank Expo app'];
+  const read = app.map((r) => r.storeRead);
+  const goals = [
+    {
+      label: "store read (splash's wait starts) / blank app's first text",
+      value: median(read.map((t, i) => t / blank[i].firstScreen)),
+      most: 1.5,
+      unit: 'x',
+    },
+    {
+      label: 'role chooser painted after the store read',
+      value: median(app.map((r) => r.chooser - r.storeRead)) / 1000,
+      most: 3.2,
+      unit: ' s',
+    },
+    {
+      label: "JS before the store read / the blank app's before its text, gzip",
+      value: median(app.map((r, i) => r.jsBeforeStoreRead / blank[i].js)),
+      most: 1.3,
+      unit: 'x',
+    },
+  ];
+  console.log(
+    `\nStart goals, slow 4G at x4: the app's store read at ${fmt(Math.min(...read))} / ` +
+      `${fmt(median(read))} (min / median; no mark "${STORE_READ_MARK}" reads as n/a)`,
+  );
+  let met = 0;
+  for (const g of goals) {
+    const ok = g.value <= g.most;
+    if (ok) met++;
+    const shown = Number.isFinite(g.value) ? `${g.value.toFixed(2)}${g.unit}` : 'n/a';
+    console.log(
+      `  ${g.label.padEnd(66)} ${shown.padEnd(8)} goal <= ${g.most}${g.unit}  ${ok ? 'met' : 'MISSED'}`,
+    );
+  }
+  console.log(`start goals: ${met} of ${goals.length} met`);
+  return met === goals.length;
+}
+
 main().catch((error) => {
   console.error(error);
-  process.exit(1);
+  process.exit(2);
 });

@@ -5,6 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import { Colors } from './core/ui/colors';
 import { messages } from './core/net/messages';
 import { open } from './core/store/prefs';
+import { STORE_READ_MARK } from './splash_screen';
 import { employeeReply, studentReply } from './test_support/fixtures';
 import { bars, freshInstall, launch, stackNames, storedBefore, until } from './test_support/app';
 import { registerStubBackend, type StubReply } from './test_support/stub_backend';
@@ -61,6 +62,16 @@ it('sends a first launch to the role chooser after three seconds, asking nothing
   expect(await until(() => screen.getByLabelText('STUDENT LOGIN'))).toBeTruthy();
   expect(stackNames()).toEqual(['LoginPage']);
   expect(backend.requests).toEqual([]);
+});
+
+it('marks the start of the three seconds for the start-up benchmark, once the store is read', async () => {
+  const mark = jest.spyOn(performance, 'mark');
+  await launch();
+  await until(() => expect(mark).toHaveBeenCalledWith(STORE_READ_MARK));
+  expect(stackNames()).toEqual(['SplashScreen']);
+  await wait(3000);
+  expect(stackNames()).toEqual(['LoginPage']);
+  mark.mockRestore();
 });
 
 it('signs a remembered student in again and shows the message over the home screen', async () => {

@@ -40,6 +40,9 @@ export async function getLoggedInUserData(): Promise<LoggedInUserData> {
 
 const SPLASH_WAIT_MS = 3000;
 
+/** The performance mark set when the remembered sign-in has been read. */
+export const STORE_READ_MARK = 'orven:splash-store-read';
+
 /**
  * The first screen of every launch: the logo for three seconds after the store was read, then
  * the remembered user is signed in again, or anyone else goes to the role chooser. It always
@@ -76,6 +79,8 @@ export function SplashScreen() {
     loadLaterScreens().catch(() => undefined);
     void getLoggedInUserData().then((user) => {
       if (cancelled) return;
+      // The start of the logo's three seconds, named for the start-up benchmark to read.
+      globalThis.performance?.mark?.(STORE_READ_MARK);
       timer = setTimeout(() => {
         if (user.isUserLoggedIn) void login(user);
         else replaceStack('LoginPage');
