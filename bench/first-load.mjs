@@ -199,6 +199,7 @@ async function main() {
   );
   printFigures(results, targets);
   if (!printStartGoals(results[SLOW_ROW.label])) process.exitCode = 1;
+  if (RUNS < 5) console.log(`(${RUNS} runs: the goals are judged over 5 or more)`);
 }
 
 const SLOW_ROW = {

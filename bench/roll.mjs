@@ -134,6 +134,7 @@ async function main() {
       heap = heapGoal(seen, checkpoints, config.students);
     }
     allMet = printGoals(ratios, heap);
+    if (RUNS < 5) console.log(`(${RUNS} runs: the goals are judged over 5 or more)`);
   } finally {
     await browser.close();
     for (const server of servers) server.close();

@@ -63,7 +63,8 @@ addEventListener('load', () => setTimeout(load, ${WAIT_MS}));
 // the heading and the counts above it), and how far apart its rows are: a row and its divider.
 const FIRST_ROW_TOP = 564;
 const ROW_PITCH = 49;
-// The heading's card side starts 16 px above "Students List" (its top margin).
+// The heading above the rows: "Students List" with its margins (45 px), the counts with theirs
+// (38 px) and the divider (1 px).
 const HEAD_TOP = FIRST_ROW_TOP - 84;
 
 const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
