@@ -119,7 +119,8 @@ export async function tapAndMeasure(page, label, hold) {
 // Where the roll's parts stand and how they look, found by text and role: to check that the
 // same-elements floor draws what the app draws. Runs in the page once its first roll is shown.
 export function sketch() {
-  const leaves = [...document.querySelectorAll('div, span')].filter(
+  // Any element: a heading may be drawn as one of the h elements.
+  const leaves = [...document.body.querySelectorAll('*')].filter(
     (el) => el.childElementCount === 0 && el.getClientRects().length > 0,
   );
   const box = document.querySelector('[role="checkbox"]');
@@ -160,14 +161,19 @@ export function sketch() {
 /** The parts of `floor` (a sketch) that differ from `app`'s by more than a pixel or in looks. */
 export function sketchDifferences(app, floor) {
   const differences = [];
-  for (const [part, seen] of Object.entries(app)) {
+  for (const part of new Set([...Object.keys(app), ...Object.keys(floor)])) {
+    const seen = app[part];
     const drawn = floor[part];
+    if (seen === undefined) {
+      differences.push(`${part} not found in the app`);
+      continue;
+    }
     if (part === 'rowsShown') {
       if (seen !== drawn) differences.push(`rows on screen ${drawn} (the app: ${seen})`);
       continue;
     }
     if (!drawn) {
-      differences.push(`${part} missing`);
+      differences.push(`${part} not found in the floor`);
       continue;
     }
     for (const [key, value] of Object.entries(seen)) {
