@@ -7,9 +7,6 @@ const expoConfig = require('eslint-config-expo/flat');
 // Each entry goes once its file is within the limits; none is to be added.
 const BEING_SPLIT = [
   'backend/pages/portal.ts', // registerPortal
-  'src/emloyee/attendance.tsx', // the file
-  'src/emloyee/attendance_state.ts', // the file, createAttendanceStore
-  'src/emloyee/dropdown.tsx', // Dropdown
 ];
 
 const NO_PAPER_REEXPORT = {

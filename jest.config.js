@@ -31,6 +31,17 @@ module.exports = {
         '/node_modules/@react-native/babel-preset/',
       ],
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/scripts/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['/node_modules/', '[.]web[.]test[.]tsx?$'],
+    },
+    {
+      // The web twins, drawn into a DOM (jsdom) as the web build resolves them: react-native is
+      // react-native-web, and `./x` is `x.web.tsx` where there is one.
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      setupFiles: ['<rootDir>/jest/web-setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/quiet-console.js'],
+      transformIgnorePatterns: [expoIgnore],
+      testMatch: ['<rootDir>/src/**/*.web.test.{ts,tsx}'],
     },
     {
       displayName: 'backend',

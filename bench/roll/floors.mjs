@@ -192,7 +192,7 @@ function iconFontPath(dist) {
 
 /** The same-elements floor for the export `dist`, which lends it the icon font. */
 export function sameElementsPage(dist) {
-  const glyphs = JSON.parse(readFileSync(join(root, 'src/core/app_icon_glyphs.json'), 'utf8'));
+  const glyphs = JSON.parse(readFileSync(join(root, 'src/core/ui/app_icon_glyphs.json'), 'utf8'));
   const font = iconFontPath(dist);
   if (!font) console.warn(`No app_icons font in ${dist}: the floor draws its boxes without it.`);
   const constants =

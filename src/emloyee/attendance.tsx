@@ -4,18 +4,13 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
-  useLayoutEffect,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
-  type ReactNode,
 } from 'react';
 import {
   Dimensions,
   FlatList,
-  Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -25,25 +20,19 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { AppIcon, type AppIconName } from '../core/ui/app_icons';
 import { Button } from '../core/ui/button';
 import { Colors } from '../core/ui/colors';
 import { displayForm } from '../core/ui/dates';
-import { onSpace } from '../core/platform/keys';
 import { InstitutionHeader, PlainPage, Progress } from '../core/ui/frame';
 import { messages } from '../core/net/messages';
 import type { AttendanceParams, ScreenProps } from '../core/platform/navigation';
 import { shared } from '../core/ui/styles';
 
-import {
-  CLASS_PARTS,
-  createAttendanceStore,
-  type AttendanceState,
-  type AttendanceStore,
-  type ClassPart,
-} from './attendance_state';
+import { CLASS_PARTS, type AttendanceState, type ClassPart } from './attendance_state';
+import { createAttendanceStore, type AttendanceStore } from './attendance_store';
 import { Dropdown } from './dropdown';
-import type { Roll } from './roll';
+import { DIVIDER_HEIGHT, ROW_HEIGHT, rollStyles } from './roll_row_styles';
+import { Counts, Divider, ListSlot, rollLayout, StudentRow } from './roll_rows';
 
 /** The hint of each drop-down of the selection card. */
 const HINTS: Record<ClassPart, string> = {
@@ -95,13 +84,12 @@ export function Attendance({ route }: Props) {
   );
 
   const showCard = !waiting && !classDataMissing;
-  // On the web the card is drawn from the screen's opening, hidden under the waiting view, until
-  // the first chain ends: the frame that brings the first roll then only has to show it, where
-  // drawing and laying out six drop-downs held that frame back on a slow phone. Only before it has
-  // first been shown, so that no control the user has been on is ever hidden under the view.
+  // Where the platform draws the card hidden under the waiting view until the first chain ends
+  // (see `rollLayout`): only before it has first been shown, so that no control the user has been
+  // on is ever hidden under the view.
   const [cardShown, setCardShown] = useState(false);
   if (showCard && !cardShown) setCardShown(true);
-  const cardUnder = Platform.OS === 'web' && waiting && !classDataMissing && !cardShown;
+  const cardUnder = rollLayout.cardDrawnWhileWaiting && waiting && !classDataMissing && !cardShown;
 
   return (
     <PlainPage>
@@ -109,7 +97,7 @@ export function Attendance({ route }: Props) {
       <Text style={styles.dateLine} accessibilityRole="header">
         {`Lectures & Attendance ${displayForm(new Date())}`}
       </Text>
-      <WebSlot style={styles.listSlot}>
+      <ListSlot style={styles.listSlot}>
         <FlatList
           data={showCard ? slots : NO_ROWS}
           renderItem={renderItem}
@@ -118,10 +106,10 @@ export function Attendance({ route }: Props) {
           // tree makes each tap's layout dearer.
           windowSize={7}
           ItemSeparatorComponent={Divider}
-          style={WEB_SCROLL}
+          style={rollLayout.listStyle}
           onScroll={view.onScroll}
           onLayout={view.onLayout}
-          contentContainerStyle={[styles.scroll, WEB_BLOCK]}
+          contentContainerStyle={[styles.scroll, rollLayout.blockStyle]}
           ListHeaderComponent={
             classDataMissing ? (
               <Text style={styles.missing}>{messages.classDataMissing}</Text>
@@ -143,7 +131,7 @@ export function Attendance({ route }: Props) {
           }
           ListFooterComponent={showCard ? <SubmitFooter store={store} /> : undefined}
         />
-      </WebSlot>
+      </ListSlot>
     </PlainPage>
   );
 }
@@ -178,7 +166,7 @@ function SelectionCard({
   );
   return (
     <View
-      style={[styles.cardSide, styles.cardTop, WEB_BLOCK, hidden && WEB_HIDDEN]}
+      style={[styles.cardSide, styles.cardTop, rollLayout.blockStyle, hidden && styles.hidden]}
       onLayout={onLayout}
     >
       {CLASS_PARTS.map((part) => (
@@ -224,25 +212,6 @@ function rowSlots(length: number): number[] {
   return Array.from({ length }, (_, index) => index);
 }
 
-// Never drawn again: it looks the same whatever the rows beside it, which the list hands it.
-const Divider = memo(
-  function Divider() {
-    return (
-      // On the web in plain elements, as the rows are.
-      Platform.OS === 'web' ? (
-        <div className="roll-side">
-          <div className="roll-divider" />
-        </div>
-      ) : (
-        <View style={styles.cardSide}>
-          <View style={styles.blackDivider} />
-        </View>
-      )
-    );
-  },
-  () => true,
-);
-
 /**
  * "Students List" and the three counts, which follow every tick without the rows. It takes each
  * new roll from the store itself, so that the card around it is not drawn again for one.
@@ -264,39 +233,6 @@ function RollHeading({ store }: { store: AttendanceStore }) {
     </View>
   );
 }
-
-function NativeCounts({ roll }: { roll: Roll }) {
-  const counts = useSyncExternalStore(roll.subscribeCounts, roll.getCounts, roll.getCounts);
-  return (
-    <>
-      <Text style={[styles.count, styles.present]}>Present: {counts.present}</Text>
-      <Text style={[styles.count, styles.absent]}>Absent: {counts.absent}</Text>
-    </>
-  );
-}
-
-/** The same on the web, written in the page on each tick as the marks are (see WebTickMark). */
-function WebCounts({ roll }: { roll: Roll }) {
-  const present = useRef<HTMLElement>(null);
-  const absent = useRef<HTMLElement>(null);
-  useLayoutEffect(() => {
-    const show = () => {
-      const counts = roll.getCounts();
-      if (present.current) write(present.current, `Present: ${counts.present}`);
-      if (absent.current) write(absent.current, `Absent: ${counts.absent}`);
-    };
-    show();
-    return roll.subscribeCounts(show);
-  }, [roll]);
-  return (
-    <>
-      <Text ref={present as never} style={[styles.count, styles.present]} />
-      <Text ref={absent as never} style={[styles.count, styles.absent]} />
-    </>
-  );
-}
-
-const Counts = Platform.OS === 'web' ? WebCounts : NativeCounts;
 
 /**
  * Where the list stands, kept from its scrolling and its layout (no render needed), so that a
@@ -346,219 +282,8 @@ const RollRow = memo(function RollRow({
   return <StudentRow roll={view.shows(index) ? roll : later} index={index} />;
 });
 
-type RowProps = { roll: Roll; index: number };
-
-/** One student of the roll: the id and name, drawn once per roll, and the mark. */
-const NativeStudentRow = memo(function NativeStudentRow({ roll, index }: RowProps) {
-  const uniqueId = roll.studentUniqueIds[index] ?? '';
-  const name = roll.studentNames[index] ?? '';
-  return (
-    <View style={[styles.cardSide, styles.row]}>
-      {/* The check box carries the id and name; read here as well they would be said twice. */}
-      <View style={styles.who}>
-        <Text numberOfLines={1} style={styles.uniqueId}>
-          {uniqueId}
-        </Text>
-        <Text numberOfLines={1} style={styles.studentName}>
-          {name}
-        </Text>
-      </View>
-      <NativeTickMark roll={roll} index={index} label={`${uniqueId} ${name}`} />
-    </View>
-  );
-});
-
-/**
- * The same on the web, in plain elements with the classes of `rowCss`: a row drawn through the
- * components of React Native pays for their style resolution on every element, which was the
- * largest part of drawing a new roll on a slow phone. It looks the same as the row above, and a
- * screen reader reads it as the other rows of the web were read: the box with its label alone.
- */
-const WebStudentRow = memo(function WebStudentRow({ roll, index }: RowProps) {
-  const uniqueId = roll.studentUniqueIds[index] ?? '';
-  const name = roll.studentNames[index] ?? '';
-  return (
-    <div className="roll-slot">
-      <div className="roll-row">
-        {/* The check box carries the id and name; read here as well they would be said twice. */}
-        <div className="roll-who" aria-hidden>
-          <div dir="auto" className="roll-id">
-            {uniqueId}
-          </div>
-          <div dir="auto" className="roll-name">
-            {name}
-          </div>
-        </div>
-        <WebTickMark roll={roll} index={index} label={`${uniqueId} ${name}`} />
-      </div>
-    </div>
-  );
-});
-
-const StudentRow = Platform.OS === 'web' ? WebStudentRow : NativeStudentRow;
-
-type TickMarkProps = { roll: Roll; index: number; label: string };
-
-const toggle = (roll: Roll, index: number) => () => roll.setTick(index, !roll.ticks[index]);
-
-/**
- * The student's box and the word beside it, subscribed to the student's own tick. The box is
- * drawn as Paper's Android check box is (its two glyphs, its 36-point round target) without its
- * ripple and animation, which cost most of a tap's frame on a long roll. It hides its glyph from
- * screen readers.
- */
-function NativeTickMark({ roll, index, label }: TickMarkProps) {
-  const subscribe = useCallback((l: () => void) => roll.subscribeRow(index, l), [roll, index]);
-  const getTick = useCallback(() => roll.ticks[index] ?? false, [roll, index]);
-  const ticked = useSyncExternalStore(subscribe, getTick, getTick);
-  const onPress = useMemo(() => toggle(roll, index), [roll, index]);
-  return (
-    <View style={styles.mark}>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: ticked }}
-        aria-checked={ticked}
-        accessibilityLabel={label}
-        style={styles.box}
-      >
-        <AppIcon
-          name={ticked ? TICKED.glyph : UNTICKED.glyph}
-          size={24}
-          color={ticked ? TICKED.color : UNTICKED.color}
-          style={styles.boxGlyph}
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
-      </Pressable>
-      <Text style={styles.markText}>{ticked ? 'Present' : 'Absent'}</Text>
-    </View>
-  );
-}
-
-/**
- * The same on the web, where a tick is shown by setting the box's state, its glyph and the word
- * in the page, with no render at all: on a long roll a render and its commit were the largest
- * part of a tap's frame on a slow phone. What a tick changes is never given to React (no checked
- * state, no glyph, no word), so React cannot put back a value it drew earlier; a new roll shows
- * its own marks as it is drawn, before it is painted. The box is a plain focusable element with
- * the check box role that answers a click, Space and Enter: Pressable's hover, focus and press
- * states would redraw it four to six times per tap.
- */
-function WebTickMark({ roll, index, label }: TickMarkProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const glyph = useRef<HTMLDivElement>(null);
-  const word = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const show = () => {
-      const ticked = roll.ticks[index] ?? false;
-      const shown = ticked ? TICKED : UNTICKED;
-      box.current?.setAttribute('aria-checked', String(ticked));
-      const drawn = glyph.current;
-      if (drawn) {
-        write(drawn, shown.text);
-        drawn.style.color = shown.color;
-      }
-      const said = word.current;
-      if (said) write(said, ticked ? 'Present' : 'Absent');
-    };
-    show();
-    return roll.subscribeRow(index, show);
-  }, [roll, index]);
-  const onPress = useMemo(() => toggle(roll, index), [roll, index]);
-  return (
-    <div className="roll-mark">
-      <div
-        ref={box}
-        role="checkbox"
-        aria-label={label}
-        tabIndex={0}
-        className="roll-box"
-        onClick={onPress}
-        onKeyDown={onBoxKey(onPress)}
-      >
-        <div ref={glyph} dir="auto" aria-hidden className="roll-glyph" />
-      </div>
-      <div ref={word} dir="auto" aria-hidden className="roll-word" />
-    </div>
-  );
-}
-
-/** Sets the text of an element in place: changing its text node costs less than replacing it. */
-function write(element: HTMLElement, text: string) {
-  const node = element.firstChild;
-  if (node && node === element.lastChild && node.nodeType === Node.TEXT_NODE) node.nodeValue = text;
-  else element.textContent = text;
-}
-
-/** Space (as a check box takes it) and Enter (as the press handling of other controls does). */
-function onBoxKey(press: () => void) {
-  const space = onSpace(press);
-  return (event: { key?: string; preventDefault?: () => void }) => {
-    if (event.key !== 'Enter') return space(event);
-    event.preventDefault?.();
-    press();
-  };
-}
-
-/** How a box looks, with the text of its glyph in the icon font for the web. */
-const look = (glyph: AppIconName, color: string) => ({
-  glyph,
-  color,
-  text: String.fromCodePoint(AppIcon.glyphMap[glyph] as number),
-});
-const TICKED = look('checkbox-marked', Colors.green);
-// Paper's colour for an empty box on a light Material 2 theme: its text colour at 54 %.
-const UNTICKED = look('checkbox-blank-outline', 'rgba(0, 0, 0, 0.54)');
-
-const CARD_MARGIN = 12;
-// The least height of a row, and of the divider below it.
-const ROW_HEIGHT = 48;
-const DIVIDER_HEIGHT = 1;
-
-/*
- * On the web every change of a text in the roll (a tick's glyph, a count) lays the page out again
- * from the top, and nested flex boxes make that pass visit every row drawn, several times over.
- * So there the rows and the parts of the card stack in plain block flow (`WEB_BLOCK`), and the
- * list and each row are closed boxes of a size that never comes from what they hold: the pass
- * then stays inside the box that changed.
- * The browser lets no flex item be such a box, so each sits in a slot of its own (`WebSlot`, and
- * `roll-slot` for a row): the list fills its slot, and a row is one line high whatever the name
- * (its texts are cut to one line).
- */
-const WEB_SCROLL =
-  Platform.OS === 'web'
-    ? ({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, contain: 'strict' } as object)
-    : null;
-const WEB_BLOCK = Platform.OS === 'web' ? ({ display: 'block' } as object) : null;
-const WEB_HIDDEN = { visibility: 'hidden' } as object;
-
-/** On the web, a View around the children; elsewhere the children alone. */
-function WebSlot({ style, children }: { style: object; children: ReactNode }) {
-  return Platform.OS === 'web' ? <View style={style}>{children}</View> : children;
-}
-
-// What React Native's View and Text give every element they draw on the web, less their
-// `position: relative` and `z-index: 0`. Those place absolutely positioned children and keep
-// stacking orders apart, which a row needs neither of; and each positioned box is one more layer
-// the browser walks to find what a pointer is over, on every tap and after every change under a
-// resting mouse. Over the rows of a long roll that was most of such a hit test.
-const VIEW =
-  'align-content:flex-start;align-items:stretch;background-color:transparent;' +
-  'border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;' +
-  'flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;' +
-  'padding:0;text-decoration:none;';
-const TEXT =
-  'background-color:transparent;border:0 solid black;box-sizing:border-box;color:black;' +
-  'display:inline;font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,' +
-  'Arial,sans-serif;list-style:none;margin:0;padding:0;text-align:start;' +
-  'text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word;';
-// A Text of one line, cut with an ellipsis.
-const ONE_LINE =
-  'max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal;';
-
 const styles = StyleSheet.create({
+  ...rollStyles,
   listSlot: { flex: 1 },
   dateLine: { textAlign: 'center', fontWeight: 'bold', fontSize: 16, marginVertical: 12 },
   // Room below "SUBMIT" for the message bar, so the button stays reachable while one is up.
@@ -574,15 +299,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: Colors.red,
   },
-  // The header, the rows and the footer of the list together draw one card.
-  cardSide: {
-    marginHorizontal: CARD_MARGIN,
-    paddingHorizontal: 12,
-    backgroundColor: Colors.white,
-    borderLeftWidth: StyleSheet.hairlineWidth,
-    borderRightWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.lightGrey,
-  },
+  // Laid out but not seen, reached or read out.
+  hidden: { visibility: 'hidden' } as object,
   cardTop: {
     borderTopLeftRadius: 8,
     borderTopRightRadius: 8,
@@ -598,71 +316,6 @@ const styles = StyleSheet.create({
   thinDivider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.grey },
   heading: { fontWeight: 'bold', fontSize: 18, marginTop: 16, marginBottom: 8 },
   countsRow: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 10 },
-  count: {
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    marginRight: 8,
-    marginBottom: 4,
-    color: Colors.white,
-    fontWeight: 'bold',
-    overflow: 'hidden',
-  },
-  total: { backgroundColor: Colors.grey },
-  present: { backgroundColor: Colors.green },
-  absent: { backgroundColor: Colors.red },
-  blackDivider: { height: DIVIDER_HEIGHT, backgroundColor: Colors.black },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: ROW_HEIGHT },
-  who: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  uniqueId: { fontSize: 14 },
-  studentName: { marginLeft: 10, fontSize: 14, flexShrink: 1 },
-  mark: { flexDirection: 'row', alignItems: 'center' },
-  markText: { width: 60, fontSize: 14 },
-  box: { width: 36, height: 36, padding: 6, borderRadius: 18 },
-  boxGlyph: { lineHeight: 24 },
   submitRow: { flexDirection: 'row', justifyContent: 'flex-start', marginTop: 16 },
   submit: { minWidth: 110 },
 });
-
-/** A style of the sheet above as CSS declarations, written as React Native writes it on the web. */
-function css(style: Record<string, string | number>): string {
-  const name = (key: string) => key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-  return Object.entries(style)
-    .map(([key, value]) => {
-      // React Native's `flex: n` grows and shrinks from nothing.
-      if (key === 'flex') return `flex:${value} 1 0%`;
-      const given = typeof value === 'number' && !UNITLESS.has(key) ? `${value}px` : value;
-      if (!key.endsWith('Horizontal')) return `${name(key)}:${given}`;
-      const side = name(key.slice(0, -'Horizontal'.length));
-      return `${side}-left:${given};${side}-right:${given}`;
-    })
-    .map((declaration) => `${declaration};`)
-    .join('');
-}
-
-const UNITLESS = new Set(['flexGrow', 'flexShrink', 'fontWeight', 'opacity', 'zIndex']);
-
-/**
- * The classes of the web row and divider: the styles of the ones drawn on phones, as React
- * Native draws them on the web.
- */
-const rowCss = () => `
-.roll-slot{${VIEW}display:block}
-.roll-row{${VIEW}${css(styles.cardSide)}${css(styles.row)}height:${ROW_HEIGHT}px;contain:strict}
-.roll-side{${VIEW}${css(styles.cardSide)}}
-.roll-divider{${VIEW}${css(styles.blackDivider)}}
-.roll-who{${VIEW}${css(styles.who)}}
-.roll-id{${TEXT}${ONE_LINE}${css(styles.uniqueId)}}
-.roll-name{${TEXT}${ONE_LINE}${css(styles.studentName)}}
-.roll-mark{${VIEW}${css(styles.mark)}}
-.roll-box{${VIEW}${css(styles.box)}cursor:pointer;touch-action:manipulation}
-.roll-glyph{${TEXT}font-family:${AppIcon.getFontFamily()};font-size:24px;${css(styles.boxGlyph)}\
-font-weight:normal;font-style:normal;user-select:none}
-.roll-word{${TEXT}${css(styles.markText)}}
-`;
-
-if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  const sheet = document.createElement('style');
-  sheet.textContent = rowCss();
-  document.head.appendChild(sheet);
-}

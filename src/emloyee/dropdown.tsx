@@ -5,6 +5,7 @@ import {
   useRef,
   useState,
   type ComponentRef,
+  type RefObject,
   type FocusEvent,
 } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
@@ -85,94 +86,45 @@ export const Dropdown = memo(function Dropdown({
 
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
   const button = useRef<ComponentRef<typeof Pressable>>(null);
-  const lastEntry = useRef<HTMLElement | null>(null);
+  const shown = open && !disabled;
+  const selectedIndex = entries.findIndex((e) => e.value === value);
+  const entrySelector = `[role="menuitem"]:nth-child(${selectedIndex >= 0 ? selectedIndex + 1 : 1})`;
+  const { forgetEntry, onFocus } = useMenuFocus(hint, shown, entrySelector, button);
   const [point, setPoint] = useState({ x: 0, y: 0 });
   const show = useCallback(() => {
     // The entries of an earlier opening are gone with its menu.
-    lastEntry.current = null;
+    forgetEntry();
     if (onWeb) {
       const box = (button.current as unknown as HTMLElement | null)?.getBoundingClientRect();
       if (box) setPoint({ x: box.left, y: box.bottom });
     }
     setOpening((n) => n + 1);
     setOpen(true);
-  }, []);
+  }, [forgetEntry]);
   const hide = useCallback(() => setOpen(false), []);
   const onBack = useCallback(() => {
     setOpen(false);
     return true;
   }, []);
-  useEffect(() => {
-    if (!onWeb || !refocus || refocus.hint !== hint) return;
-    const wanted = Date.now() - refocus.at < REFOCUS_WITHIN_MS;
-    refocus = null;
-    const focused = document.activeElement;
-    if (wanted && (!focused || focused === document.body))
-      (button.current as unknown as HTMLElement | null)?.focus();
-  }, [hint]);
-  const shown = open && !disabled;
   const menuId = `menu-${hint.replace(/[^A-Za-z]/g, '')}`;
-  const selectedIndex = entries.findIndex((e) => e.value === value);
   // Escape and the back action close the menu; the focus starts on the chosen entry.
   useBackHandler(shown, onBack);
-  const entrySelector = `[role="menuitem"]:nth-child(${selectedIndex >= 0 ? selectedIndex + 1 : 1})`;
   useDialogFocus(shown, menuId, entrySelector);
-
-  // At the end of its opening, and when that opening is cut short by a closing, Paper's menu
-  // focuses the first control it holds: that is the menu itself, which hands the focus on to the
-  // entry the user was on (or else the chosen one), or back to the button once it is closing.
-  const onFocus = useCallback(
-    (event: FocusEvent<HTMLElement>) => {
-      const target = event.target;
-      if (target.getAttribute('role') === 'menuitem') lastEntry.current = target;
-      else if (target !== event.currentTarget) return;
-      else if (shown)
-        (lastEntry.current ?? target.querySelector<HTMLElement>(entrySelector))?.focus();
-      else (button.current as unknown as HTMLElement | null)?.focus();
-    },
-    [shown, entrySelector],
-  );
 
   // The menu is as wide as the button, so an entry too long for the drop-down is cut the same way.
   const widthStyle = width > 0 ? { width, maxWidth: width, minWidth: width } : null;
 
   const anchor = (
-    <Pressable
-      ref={button}
+    <DropdownButton
+      button={button}
+      hint={hint}
+      label={selected?.label ?? null}
+      disabled={disabled}
+      shown={shown}
+      menuId={menuId}
       onPress={show}
       onLayout={onLayout}
-      disabled={disabled}
-      // A select-only combobox: named by its hint, its value read from what it shows.
-      accessibilityRole="combobox"
-      accessibilityLabel={hint}
-      accessibilityValue={{ text: selected ? selected.label : '' }}
-      aria-disabled={disabled}
-      aria-expanded={shown}
-      aria-haspopup="menu"
-      {...({ 'aria-controls': shown ? menuId : undefined } as object)}
-      style={styles.button}
-      {...(onWeb
-        ? ({
-            onKeyDown: (event: KeyEventLike) => {
-              if (disabled || !opensMenu(event)) return;
-              event.preventDefault?.();
-              show();
-            },
-          } as object)
-        : null)}
-    >
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.text, !selected && styles.hint]}>
-        {selected ? selected.label : hint}
-      </Text>
-      <View
-        style={disabled && styles.disabledIcon}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <Icon source="menu-down" size={24} color={Colors.black} />
-      </View>
-    </Pressable>
+    />
   );
 
   const menu = (
@@ -180,6 +132,9 @@ export const Dropdown = memo(function Dropdown({
       key={opening}
       visible={shown}
       onDismiss={hide}
+      // On the web the menu closes at once: its fading out runs in JavaScript, frame by frame,
+      // and a roll that arrives meanwhile waited for it. It still opens as Paper draws it.
+      theme={onWeb && !shown ? CLOSES_AT_ONCE : undefined}
       anchorPosition="bottom"
       contentStyle={[styles.menu, widthStyle]}
       // On the web the menu hangs from a point under the button instead of holding the button:
@@ -223,6 +178,115 @@ export const Dropdown = memo(function Dropdown({
     menu
   );
 });
+
+/**
+ * Where the focus goes on the web: back to the drop-down a choice was made on when the card is
+ * drawn again after the reload it started, and, through the menu's `onFocus`, on to the entry
+ * the user was on (or else the chosen one) while the menu is open.
+ */
+function useMenuFocus(
+  hint: string,
+  shown: boolean,
+  entrySelector: string,
+  button: RefObject<ComponentRef<typeof Pressable> | null>,
+) {
+  const lastEntry = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!onWeb || !refocus || refocus.hint !== hint) return;
+    const wanted = Date.now() - refocus.at < REFOCUS_WITHIN_MS;
+    refocus = null;
+    const focused = document.activeElement;
+    if (wanted && (!focused || focused === document.body))
+      (button.current as unknown as HTMLElement | null)?.focus();
+  }, [hint, button]);
+  // At the end of its opening, and when that opening is cut short by a closing, Paper's menu
+  // focuses the first control it holds: that is the menu itself, which hands the focus on to the
+  // entry the user was on (or else the chosen one), or back to the button once it is closing.
+  const onFocus = useCallback(
+    (event: FocusEvent<HTMLElement>) => {
+      const target = event.target;
+      if (target.getAttribute('role') === 'menuitem') lastEntry.current = target;
+      else if (target !== event.currentTarget) return;
+      else if (shown)
+        (lastEntry.current ?? target.querySelector<HTMLElement>(entrySelector))?.focus();
+      else (button.current as unknown as HTMLElement | null)?.focus();
+    },
+    [shown, entrySelector, button],
+  );
+
+  const forgetEntry = useCallback(() => {
+    lastEntry.current = null;
+  }, []);
+  return { forgetEntry, onFocus };
+}
+
+/** The drop-down's button: the chosen entry (or the hint) and the arrow. */
+function DropdownButton({
+  button,
+  hint,
+  label,
+  disabled,
+  shown,
+  menuId,
+  onPress,
+  onLayout,
+}: {
+  button: RefObject<ComponentRef<typeof Pressable> | null>;
+  hint: string;
+  /** The chosen entry's label; null when no entry has the drop-down's value. */
+  label: string | null;
+  disabled: boolean;
+  shown: boolean;
+  menuId: string;
+  onPress: () => void;
+  onLayout: (e: LayoutChangeEvent) => void;
+}) {
+  return (
+    <Pressable
+      ref={button}
+      onPress={onPress}
+      onLayout={onLayout}
+      disabled={disabled}
+      // A select-only combobox: named by its hint, its value read from what it shows.
+      accessibilityRole="combobox"
+      accessibilityLabel={hint}
+      accessibilityValue={{ text: label ?? '' }}
+      aria-disabled={disabled}
+      aria-expanded={shown}
+      aria-haspopup="menu"
+      {...({ 'aria-controls': shown ? menuId : undefined } as object)}
+      style={styles.button}
+      {...(onWeb
+        ? ({
+            onKeyDown: (event: KeyEventLike) => {
+              if (disabled || !opensMenu(event)) return;
+              event.preventDefault?.();
+              onPress();
+            },
+          } as object)
+        : null)}
+    >
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.text, label === null && styles.hint]}
+      >
+        {label ?? hint}
+      </Text>
+      <View
+        style={disabled && styles.disabledIcon}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Icon source="menu-down" size={24} color={Colors.black} />
+      </View>
+    </Pressable>
+  );
+}
+
+// Paper's own animations, run at no length.
+const CLOSES_AT_ONCE = { animation: { scale: 0 } };
 
 const styles = StyleSheet.create({
   button: {

@@ -54,6 +54,7 @@ function wireValue(value: unknown): unknown {
 export function model<const T extends Table>(table: T): ModelClass<T> {
   const shape = Object.fromEntries(table.map(([, wire, schema]) => [wire, schema]));
   const schema = z.object(shape);
+  const names = table.map(([name]) => name);
   const wires = table.map(([, wire]) => wire);
   const fieldReaders = table.map(([, , schema]) => readerOf(schema));
   const quick = fieldReaders.every((r) => r !== undefined) ? (fieldReaders as ValueReader[]) : null;
@@ -61,9 +62,10 @@ export function model<const T extends Table>(table: T): ModelClass<T> {
   class Model {
     static readonly table = table;
 
+    // Plain loops, here and in `fromJson`: a roll reply makes one model per student.
     constructor(...values: unknown[]) {
       const fields = this as unknown as Record<string, unknown>;
-      table.forEach(([name], i) => (fields[name] = values[i]));
+      for (let i = 0; i < names.length; i++) fields[names[i]!] = values[i];
     }
 
     static fromJson(this: new (...values: unknown[]) => unknown, json: unknown): unknown {
@@ -71,7 +73,9 @@ export function model<const T extends Table>(table: T): ModelClass<T> {
         // What zod's object takes: anything of type object but null and arrays.
         if (typeof json !== 'object' || json === null || Array.isArray(json)) refuse();
         const fields = json as Record<string, unknown>;
-        return new this(...quick.map((read, i) => read(fields[wires[i]!])));
+        const values = new Array<unknown>(quick.length);
+        for (let i = 0; i < quick.length; i++) values[i] = quick[i]!(fields[wires[i]!]);
+        return new this(...values);
       }
       const read = schema.parse(json) as Record<string, unknown>;
       return new this(...wires.map((wire) => read[wire]));
