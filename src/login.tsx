@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from './core/ui/button';
 import { Colors } from './core/ui/colors';
 import { InstitutionHeader, PageBackground } from './core/ui/frame';
+import { spacing } from './core/ui/styles';
 import { push, replaceStack } from './core/platform/navigation';
 import { openExternal } from './core/platform/open_external';
 import { endPortalSession } from './core/platform/portal_session';
@@ -51,7 +52,7 @@ export function signOut(prefs: Prefs): void {
 }
 
 const styles = StyleSheet.create({
-  buttons: { marginTop: 150, alignItems: 'center' },
+  buttons: { marginTop: spacing.hundredFifty, alignItems: 'center' },
   gap: { height: 15 },
   button: { width: 300 },
 });

@@ -28,6 +28,7 @@ export const spacing = {
   thirty: 30,
   forty: 40,
   seventy: 70,
+  hundredFifty: 150,
 } as const;
 
 /** The lift of a card above the page, and the lower one of a raised button. */
