@@ -9,32 +9,32 @@
 import type { Db } from '../db';
 import { rollVersion } from '../roll_version';
 
-/** Characters of reply kept at most: about 600 rolls of a class of 100, or 30 of 2,000. */
-const MAX_CHARS = 8_000_000;
+/** Bytes of reply kept at most: about 600 rolls of a class of 100, or 30 of 2,000. */
+const MAX_BYTES = 8_000_000;
 
 export type RollPayload = { data: unknown[]; message: string };
 
 export class RollReplies {
   private version = -1;
-  private chars = 0;
-  private readonly bodies = new Map<string, string>();
+  private bytes = 0;
+  private readonly bodies = new Map<string, Buffer>();
 
   constructor(
     private readonly db: Db,
-    private readonly maxChars = MAX_CHARS,
+    private readonly maxBytes = MAX_BYTES,
   ) {}
 
   /**
-   * The reply's JSON for `key` (null: a request that is not to be kept), made by `make` when
+   * The reply's JSON, encoded once (a kept reply goes out as it is), for `key` (null: a request that is not to be kept), made by `make` when
    * none is kept. `make` runs in one read transaction with the reading of the counter, so that
    * what it reads is what the counter says; a reply is kept only when the counter did not move
    * since this request first read it.
    */
-  body(key: string | null, make: () => RollPayload): string {
+  body(key: string | null, make: () => RollPayload): Buffer {
     const now = rollVersion(this.db);
     if (now !== this.version) {
       this.bodies.clear();
-      this.chars = 0;
+      this.bytes = 0;
       this.version = now;
     }
     if (key !== null) {
@@ -43,21 +43,21 @@ export class RollReplies {
     }
     const [madeAt, payload] = this.db.transaction(() => [rollVersion(this.db), make()] as const)();
     const { message, ...rest } = payload;
-    const text = JSON.stringify({ status: true, ...rest, message });
-    if (key !== null && madeAt === this.version && text.length <= this.maxChars) {
-      this.keep(key, text);
+    const body = Buffer.from(JSON.stringify({ status: true, ...rest, message }));
+    if (key !== null && madeAt === this.version && body.length <= this.maxBytes) {
+      this.keep(key, body);
     }
-    return text;
+    return body;
   }
 
   /** Keeps a reply, letting the oldest go while the store is over its size. */
-  private keep(key: string, text: string): void {
-    this.bodies.set(key, text);
-    this.chars += text.length;
-    for (const [oldKey, oldText] of this.bodies) {
-      if (this.chars <= this.maxChars) break;
+  private keep(key: string, body: Buffer): void {
+    this.bodies.set(key, body);
+    this.bytes += body.length;
+    for (const [oldKey, old] of this.bodies) {
+      if (this.bytes <= this.maxBytes) break;
       this.bodies.delete(oldKey);
-      this.chars -= oldText.length;
+      this.bytes -= old.length;
     }
   }
 }
