@@ -8,7 +8,8 @@ export type Db = Database.Database;
  * What a teacher's roll shows, and what the checks of its request read: the class's students,
  * the lecture and marks of the period, and the class, subject, unit and teaching lists. Each
  * column list is the one a roll reads (null: any change of a row counts), so that a student's
- * new PIN does not count as a change of the roll.
+ * new PIN does not count as a change of the roll. The list is part of a released migration: a
+ * table a roll comes to read later gets its triggers in a migration of its own.
  */
 const ROLL_SOURCES: readonly (readonly [string, string | null])[] = [
   [

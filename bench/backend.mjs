@@ -279,14 +279,19 @@ function summarise(workers, runs, memory) {
     p99: median(list.map((x) => x.p99)),
   });
   const summary = Object.fromEntries(Object.entries(runs).map(([name, list]) => [name, of(list)]));
+  // Each round's ratio is of two runs made one after the other, so that the machine's other
+  // work, which moves by the minute, moves both; the median of those is the figure.
   const ratios = Object.fromEntries(
     Object.keys(runs)
       .filter((n) => n !== 'bare')
-      .map((n) => [n, summary[n].rps / summary.bare.rps]),
+      .map((n) => [n, median(runs[n].map((x, r) => x.rps / runs.bare[r].rps))]),
   );
   console.log('');
   for (const [name, s] of Object.entries(summary)) {
-    const ratio = ratios[name] === undefined ? '' : `  ratio ${ratios[name].toFixed(2)} of bare`;
+    const ratio =
+      ratios[name] === undefined
+        ? ''
+        : `  ratio ${ratios[name].toFixed(2)} of bare (median of rounds)`;
     console.log(
       `  ${name.padEnd(9)} ${s.rps.toFixed(0).padStart(6)} req/s  p99 ${s.p99} ms (median)${ratio}`,
     );
