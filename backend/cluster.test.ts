@@ -55,11 +55,13 @@ function childrenOf(pid: number): number[] {
 describe('several server processes', () => {
   let dir: string;
   let child: ChildProcess | undefined;
+  // Every cluster started, so that one whose test failed before stopping it is stopped too.
+  const clusters: ChildProcess[] = [];
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'orven-cluster-'));
   });
   afterAll(() => {
-    if (child && child.exitCode === null) child.kill('SIGKILL');
+    for (const c of clusters) if (c.exitCode === null && c.signalCode === null) c.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -70,6 +72,7 @@ describe('several server processes', () => {
       cwd: repoRoot,
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, WORKERS: `${workers}` },
     });
+    clusters.push(child);
     const started = child;
     return new Promise((resolve, reject) => {
       let out = '';
