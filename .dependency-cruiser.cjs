@@ -277,7 +277,10 @@ module.exports = {
       name: 'backend-server-on-top',
       severity: 'error',
       comment: 'Routes and pages are mounted by the server; none of them imports it or main.ts.',
-      from: { path: '^backend/', pathNot: ['^backend/(server|main|test_support)[.]ts$', ...TESTS] },
+      from: {
+        path: '^backend/',
+        pathNot: ['^backend/(server|serve|main|test_support)[.]ts$', ...TESTS],
+      },
       to: { path: '^backend/(server|main)[.]ts$' },
     },
   ],

@@ -3,12 +3,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Files still over the size limits below: they are being split into smaller modules right now.
-// Each entry goes once its file is within the limits; none is to be added.
-const BEING_SPLIT = [
-  'backend/pages/portal.ts', // registerPortal
-];
-
 const NO_PAPER_REEXPORT = {
   selector:
     "ExportNamedDeclaration[exportKind!='type'][source.value='react-native-paper'], ExportAllDeclaration[source.value='react-native-paper']",
@@ -93,17 +87,9 @@ module.exports = defineConfig([
     files: ['backend/seed.ts'],
     rules: { 'max-lines': 'off' },
   },
-  // ESLint refuses an empty `files`, so the block goes with the last entry.
-  ...(BEING_SPLIT.length > 0
-    ? [{ files: BEING_SPLIT, rules: { 'max-lines': 'off', 'max-lines-per-function': 'off' } }]
-    : []),
   {
     // Drawn with literals still, until their styles move onto the tokens.
-    files: [
-      'src/emloyee/attendance*',
-      'src/emloyee/roll*',
-      'src/emloyee/dropdown.tsx',
-    ],
+    files: ['src/emloyee/attendance*', 'src/emloyee/roll*', 'src/emloyee/dropdown.tsx'],
     rules: { 'no-restricted-syntax': ['error', NO_PAPER_REEXPORT] },
   },
   {

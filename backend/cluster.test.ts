@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { type Socket, connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -30,14 +30,38 @@ describe('the WORKERS setting', () => {
   });
 });
 
+/** The resident memory of a process, in kB, as Linux counts it. */
+function residentKb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/^VmRSS:\s+(\d+) kB/m.exec(status)![1]);
+}
+
+/** The processes `pid` started (its server processes, and any helper of the TypeScript loader). */
+function childrenOf(pid: number): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        // The parent's id is the fourth field, after the name in parentheses.
+        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
+      } catch {
+        return false; // gone meanwhile
+      }
+    })
+    .map(Number);
+}
+
 describe('several server processes', () => {
   let dir: string;
   let child: ChildProcess | undefined;
+  // Every cluster started, so that one whose test failed before stopping it is stopped too.
+  const clusters: ChildProcess[] = [];
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'orven-cluster-'));
   });
   afterAll(() => {
-    if (child && child.exitCode === null) child.kill('SIGKILL');
+    for (const c of clusters) if (c.exitCode === null && c.signalCode === null) c.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -48,6 +72,7 @@ describe('several server processes', () => {
       cwd: repoRoot,
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, WORKERS: `${workers}` },
     });
+    clusters.push(child);
     const started = child;
     return new Promise((resolve, reject) => {
       let out = '';
@@ -83,6 +108,12 @@ describe('several server processes', () => {
     const count = db.prepare('SELECT COUNT(*) FROM student').pluck().get();
     db.close();
     expect(count).toBe(STUDENT_COUNT);
+
+    // The first process serves nothing: it holds far less than a server process, not the
+    // server's code, nor what seeding took.
+    const servers = childrenOf(child!.pid!).map(residentKb);
+    expect(servers.length).toBeGreaterThanOrEqual(3);
+    expect(residentKb(child!.pid!)).toBeLessThan(0.75 * Math.max(...servers));
 
     const pid = child!.pid!;
     const exited = new Promise<number | null>((resolve) => child!.once('exit', resolve));

@@ -5,6 +5,42 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 /**
+ * What a teacher's roll shows, and what the checks of its request read: the class's students,
+ * the lecture and marks of the period, and the class, subject, unit and teaching lists. Each
+ * column list is the one a roll reads (null: any change of a row counts), so that a student's
+ * new PIN does not count as a change of the roll. The list is part of a released migration: a
+ * table a roll comes to read later gets its triggers in a migration of its own.
+ */
+const ROLL_SOURCES: readonly (readonly [string, string | null])[] = [
+  [
+    'student',
+    'student_p_id, student_unique_id, full_name, roll, session_p_id, branch_p_id, semester_p_id',
+  ],
+  ['lecture', null],
+  ['attendance_mark', null],
+  ['branch', null],
+  ['semester', null],
+  ['academic_session', null],
+  ['period', null],
+  ['subject', null],
+  ['subject_unit', null],
+  ['emp_subject_unit', null],
+];
+
+/**
+ * Triggers that move the roll's change counter on in the transaction of every write to what a
+ * roll shows, whoever writes: a server process, the seed, a script of the college's office.
+ */
+function rollVersionTriggers(): string {
+  const bump = 'BEGIN UPDATE roll_version SET version = version + 1; END;';
+  return ROLL_SOURCES.flatMap(([table, columns]) => [
+    `CREATE TRIGGER ${table}_insert_roll AFTER INSERT ON ${table} ${bump}`,
+    `CREATE TRIGGER ${table}_update_roll AFTER UPDATE${columns ? ` OF ${columns}` : ''} ON ${table} ${bump}`,
+    `CREATE TRIGGER ${table}_delete_roll AFTER DELETE ON ${table} ${bump}`,
+  ]).join('\n');
+}
+
+/**
  * Schema changes, in order. Each runs once, inside a transaction, and PRAGMA user_version records
  * how many have run; a released migration is never edited, only followed by a new one.
  */
@@ -176,6 +212,16 @@ const migrations: readonly string[] = [
     key TEXT PRIMARY KEY,
     value TEXT NOT NULL
   );
+  `,
+  `
+  -- Moved on by every change to what a roll shows (see rollVersionTriggers), so that a server
+  -- process can tell in one read whether a roll it sent before is still what it would send.
+  CREATE TABLE roll_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    version INTEGER NOT NULL
+  );
+  INSERT INTO roll_version (id, version) VALUES (1, 0);
+  ${rollVersionTriggers()}
   `,
 ];
 

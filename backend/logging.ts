@@ -5,6 +5,7 @@
 // portal's cookie) or its body (PINs).
 import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 import { randomUUID } from 'node:crypto';
+import { destination } from 'pino';
 import type { IncomingMessage } from 'node:http';
 
 export type LogOptions = {
@@ -29,7 +30,13 @@ export function loggerOptions(log: LogOptions | undefined) {
   if (!log) return false;
   return {
     level: log.level ?? 'info',
-    ...(log.stream ? { stream: log.stream } : {}),
+    // stdout is written from the thread pool, a line or many at a time, rather than by a system
+    // call of the request's own for each line; pino writes out what is left when the process exits.
+    ...(log.stream
+      ? { stream: log.stream }
+      : log.pretty
+        ? {}
+        : { stream: destination({ dest: 1, sync: false }) }),
     ...(log.pretty
       ? {
           transport: {

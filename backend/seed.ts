@@ -28,13 +28,23 @@ import {
   YEARS,
 } from './seed_data';
 
-export const DEMO_STUDENT_PIN = '1234';
-export const DEMO_EMPLOYEE_PIN = 'teach2024';
-export const FIRST_STUDENT_CODE = 240001;
-/** The five small classes of twelve, then the large class. */
-export const CLASS_SIZES = [12, 12, 12, 12, 12, 120] as const;
-export const STUDENT_COUNT = CLASS_SIZES.reduce((a, b) => a + b, 0);
-export const EMPLOYEE_CODES = ['1001', '1002', '1003', '1004', '1005'] as const;
+import {
+  CLASS_SIZES,
+  DEMO_EMPLOYEE_PIN,
+  DEMO_STUDENT_PIN,
+  EMPLOYEE_CODES,
+  FIRST_STUDENT_CODE,
+  STUDENT_COUNT,
+} from './demo_accounts';
+
+export {
+  CLASS_SIZES,
+  DEMO_EMPLOYEE_PIN,
+  DEMO_STUDENT_PIN,
+  EMPLOYEE_CODES,
+  FIRST_STUDENT_CODE,
+  STUDENT_COUNT,
+};
 
 /** The classes that have students, [session, branch, semester], as many as CLASS_SIZES says. */
 export const CLASSES: readonly (readonly [number, number, number])[] = [

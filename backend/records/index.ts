@@ -2,6 +2,7 @@
 // checks import them from here.
 export * from './employee';
 export * from './limiter';
+export * from './roll_version';
 export * from './seed';
 export * from './server_notes';
 export * from './signin';

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { localIsoDate } from '../dates';
 import {
@@ -29,6 +29,7 @@ import {
   queryOf,
   requireUser,
 } from './common';
+import { type RollPayload, RollReplies } from './roll_replies';
 
 /** More marks than this in one submission is not a class but a mistake or an attack. */
 const MAX_MARKS = 3000;
@@ -161,11 +162,10 @@ function getUnitList(ctx: Ctx, req: FastifyRequest) {
   };
 }
 
-function getStudentList(ctx: Ctx, req: FastifyRequest) {
-  const q = queryOf(req);
-  const empId = requireUser(ctx, q, 'e');
+/** The roll of a class for a period of `today`, with the marks already saved for it. */
+function rollReply(ctx: Ctx, q: Fields, empId: number, today: string): RollPayload {
   const c = classOf(ctx, q, empId);
-  const lecture = lectureOfPeriod(ctx.db, localIsoDate(ctx.now()), c);
+  const lecture = lectureOfPeriod(ctx.db, today, c);
   const sameLecture = lecture !== undefined && lecture.subject_unit_p_id === c.unitId;
   const marks = sameLecture ? marksOf(ctx.db, lecture.lecture_p_id) : new Map<number, string>();
   const data = rollOf(ctx.db, c).map(([id, uniqueId, name]) => {
@@ -189,6 +189,29 @@ function getStudentList(ctx: Ctx, req: FastifyRequest) {
         : 'Another teacher already recorded this period today.';
   }
   return { data, message };
+}
+
+/**
+ * What a kept roll reply is kept under: everything of the request the reply depends on (the
+ * class ids as the checks read them, the teacher, the day). A request whose ids are not all
+ * plain is not kept: its reply is a refusal, or says which id is wrong.
+ */
+function rollKey(q: Fields, empId: number, today: string): string | null {
+  const ids = ROLL_IDS.map((name) => sentId(q, name));
+  return ids.includes(null) ? null : `${today} ${empId} ${ids.join(' ')}`;
+}
+
+const ROLL_IDS = ['session_id', 'branch_id', 'semester_id', 'period_id', 'subject_id', 'unit_id'];
+
+function getStudentList(ctx: Ctx, rolls: RollReplies, req: FastifyRequest, reply: FastifyReply) {
+  const q = queryOf(req);
+  const empId = requireUser(ctx, q, 'e');
+  const today = localIsoDate(ctx.now());
+  const body = rolls.body(rollKey(q, empId, today), () => rollReply(ctx, q, empId, today));
+  return reply
+    .header('cache-control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send(body);
 }
 
 async function submitAttendance(ctx: Ctx, req: FastifyRequest) {
@@ -229,40 +252,6 @@ async function submitAttendance(ctx: Ctx, req: FastifyRequest) {
   };
 }
 
-/**
- * The roll's reply, for Fastify's compiled serializer: the roll is the largest reply a teacher
- * waits for at every period. Keys in the order the handler writes them, so that the bytes are
- * the ones plain JSON would give. Nothing is `required` at the top: the serializer writes
- * required keys first, and a refusal (`status` and `message` alone) must fit too.
- */
-const ROLL_REPLY = {
-  type: 'object',
-  properties: {
-    status: { type: 'boolean' },
-    data: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          student_p_id: { type: 'integer' },
-          student_unique_id: { type: 'integer' },
-          student_full_name: { type: 'string' },
-          student_attandance: { type: 'string' },
-          status_check: { type: 'string' },
-        },
-        required: [
-          'student_p_id',
-          'student_unique_id',
-          'student_full_name',
-          'student_attandance',
-          'status_check',
-        ],
-      },
-    },
-    message: { type: 'string' },
-  },
-} as const;
-
 export function registerEmployee(app: FastifyInstance, ctx: Ctx): void {
   app.get(
     `${API}/common-data`,
@@ -276,11 +265,8 @@ export function registerEmployee(app: FastifyInstance, ctx: Ctx): void {
     `${API}/unit-list`,
     api((req) => getUnitList(ctx, req)),
   );
-  app.get(
-    `${API}/student-list`,
-    { schema: { response: { 200: ROLL_REPLY } } },
-    api((req) => getStudentList(ctx, req)),
-  );
+  const rolls = new RollReplies(ctx.db);
+  app.get(`${API}/student-list`, (req, reply) => getStudentList(ctx, rolls, req, reply));
   app.post(
     `${API}/student-attendance`,
     api((req) => submitAttendance(ctx, req)),
