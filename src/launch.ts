@@ -26,7 +26,8 @@ export type Launch = {
 /**
  * The launch: the logo for three seconds after the store was read, while the chunk of every screen
  * after it is fetched. One that has not come when the wait is over is waited for; one that could
- * not be fetched is said so, with a button that tries again.  */
+ * not be fetched is said so, with a button that tries again.
+ */
 export function useLaunch(later: LaterParts | null): Launch {
   const [waited, setWaited] = useState<LoggedInUserData | null>(null);
   const [failed, setFailed] = useState(false);
