@@ -15,10 +15,11 @@ const SCREENS =
 
 // What puts the screens together: the entry, MyApp, the route table (its first rows and the later
 // ones), and the loader of the later rows.
-const WIRING = '^(index\\.ts$|src/(main|routes|route_loader|later_routes)\\.tsx?$)';
+const WIRING =
+  '^(index\\.ts$|src/(main|launch|routes|route_loader|later_routes|app_stack)\\.tsx?$)';
 
 // What the first script is made of at the top: everything else in it comes from core/ and npm.
-const FIRST_SCRIPT = '^(index\\.ts$|src/(main|routes|route_loader|splash_screen)\\.tsx?$)';
+const FIRST_SCRIPT = '^(index\\.ts$|src/(main|launch|route_loader|splash_screen)\\.tsx?$)';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -206,8 +207,8 @@ module.exports = {
     {
       name: 'loader-from-main-splash-and-routes-only',
       severity: 'error',
-      comment: 'The loader of the later rows is used by MyApp, the splash and the route table.',
-      from: { pathNot: ['^src/(main|routes|splash_screen)\\.tsx$', ...TESTS] },
+      comment: 'The loader of the later rows is used by MyApp, the launch and the route table.',
+      from: { pathNot: ['^src/(main|routes)\\.tsx$', '^src/launch\\.ts$', ...TESTS] },
       to: { path: '^src/route_loader\\.ts$' },
     },
     {
@@ -239,8 +240,8 @@ module.exports = {
     {
       name: 'routes-from-main',
       severity: 'error',
-      comment: 'The first rows of the route table are read by MyApp (and the test harness) only.',
-      from: { pathNot: ['^src/main\\.tsx$', ...TESTS] },
+      comment: 'The route table is read by the test harness only (its types by the navigation).',
+      from: { pathNot: TESTS },
       to: { path: '^src/routes\\.tsx$' },
     },
     {

@@ -84,5 +84,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-dev-client',
   ],
+  experiments: { chunking: { mode: 'granular' } },
   extra: { ...settings, isRelease },
 });

@@ -61,7 +61,7 @@ test('the page draws the splash before its script runs, where the app then draws
   );
 });
 
-test('the first scripts draw the splash alone: the role chooser, the sign-in screens, zod and the reply models come in the chunk it fetches', async ({
+test('the first scripts draw the splash alone: the role chooser, the sign-in screens, zod, the reply models, the navigation library and the toolkit come in the chunk it fetches', async ({
   page,
 }) => {
   const scripts = new Map<string, Promise<string>>();
@@ -75,13 +75,16 @@ test('the first scripts draw the splash alone: the role chooser, the sign-in scr
   const later = (await scripts.get('later_routes')) ?? '';
   expect(first[0]).toContain('ORVEN MEMORIAL logo');
   // The role chooser's and a sign-in form's texts, the titles of later screens, one of zod's error
-  // codes and a wire name of a reply model.
+  // codes, a wire name of a reply model, an error text of the navigation library and a property of
+  // the toolkit's touchables.
   for (const text of [
     'STUDENT LOGIN',
     'Employee Code *',
     'Choose how to sign in',
     'invalid_type',
     'student_full_name',
+    "Couldn't find a navigation object",
+    'rippleColor',
   ]) {
     expect({ text, inFirst: first.some((s) => s.includes(text)) }).toEqual({
       text,

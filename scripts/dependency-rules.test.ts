@@ -11,15 +11,18 @@ const depcruise = join(root, 'node_modules', 'dependency-cruiser', 'bin', 'depen
 const PHONE = '.dependency-cruiser.cjs';
 const WEB = '.dependency-cruiser.web.cjs';
 
-// Entry, wiring (the first rows with the splash, the loader and the later rows it fetches), one
-// screen per role, core with a platform twin, models, backend.
+// Entry, wiring (MyApp and the launch with the splash, the loader, the rows it fetches with the
+// stack, and the table's types), one screen per role, core with a platform twin, models, backend.
 const TREE: Record<string, string> = {
   'index.ts': "import './src/main';",
-  'src/main.tsx': "import './routes';\nimport './route_loader';",
-  'src/routes.tsx': "import './splash_screen';",
-  'src/splash_screen.tsx': "import './route_loader';\nimport './core/ui/colors';",
+  'src/main.tsx': "import './launch';\nimport './route_loader';\nimport './splash_screen';",
+  'src/launch.ts': "import './route_loader';\nimport './splash_screen';",
+  'src/routes.tsx': "import type { load } from './route_loader';",
+  'src/splash_screen.tsx': "import './core/ui/colors';",
   'src/route_loader.ts': "export const load = () => import('./later_routes');",
-  'src/later_routes.tsx': "import './student/home';\nimport './emloyee/home';",
+  'src/later_routes.tsx':
+    "import './splash_screen';\nimport './app_stack';\nimport './student/home';\nimport './emloyee/home';",
+  'src/app_stack.tsx': "import './core/ui/colors';",
   'src/student/home.tsx': "import './dialog';\nimport '../core/ui/tile';\nimport '../model/reply';",
   'src/student/dialog.tsx': "import '../core/ui/colors';",
   'src/emloyee/home.tsx': "import '../core/ui/colors';\nimport '../core/store/prefs';",
@@ -148,8 +151,8 @@ describeRules('the import rules', () => {
       'later-routes-through-the-loader',
     ],
     [
-      'a later screen among the first rows',
-      'src/routes.tsx',
+      'a later screen in the launch',
+      'src/launch.ts',
       "import './student/home';",
       'first-script-not-to-later-screens',
     ],

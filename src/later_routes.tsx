@@ -21,8 +21,11 @@ import { Student } from './student/student';
 import { StudentDuesScreen } from './student/student_dues_screen';
 import { StudentHome } from './student/student_home';
 import { StudentResetPassword } from './student/student_reset_password';
+import { SplashScreen } from './splash_screen';
 
 export const laterRoutes = {
+  // The stack's first page: the splash the first script drew, kept up until the launch leaves it.
+  SplashScreen: route(SplashScreen, 'ORVEN'),
   LoginPage: route(LoginPage, 'Choose how to sign in'),
   Student: route(Student, 'Student sign-in'),
   Employee: route(Employee, 'Faculty sign-in'),
@@ -38,6 +41,9 @@ export const laterRoutes = {
   EmployeeHome: route(EmployeeHome, 'Faculty home'),
   Attendance: route<AttendanceParams>(Attendance, 'Mark attendance'),
 };
+
+// The stack that takes over from the first script's splash, and how the splash leaves it.
+export { AppStack, leaveSplash } from './app_stack';
 
 // The splash's sign-in of the remembered user.
 export { signInAgain } from './sign_in';

@@ -1,24 +1,16 @@
 // The route table: every screen of the stack once, in one row that gives what draws it, its title
-// and what it is opened with. Where the row stands says when its code loads: the rows here are in
-// the first script (the splash alone, so that the first load carries little more than what it
-// draws); the rows of later_routes.tsx come as one chunk of the web build, which the splash fetches
-// while it waits. The stack in main.tsx, the types of the navigation operations and the test
-// harness all come from here.
-import { route } from './core/platform/navigation';
+// and what it is opened with. The rows are in later_routes.tsx, one chunk of the web build that the
+// splash fetches while it waits, together with the stack that draws them: the first script draws
+// the splash alone, without the stack. The types of the navigation operations and the test harness
+// come from here.
 import type { LaterParts } from './route_loader';
-import { SplashScreen } from './splash_screen';
 
-/** The rows of the first script. */
-export const firstRoutes = {
-  SplashScreen: route(SplashScreen, 'ORVEN'),
-};
-
-/** Every row: the first script's and, once their chunk is in, the later ones. */
+/** Every row, once their chunk is in. */
 export function allRoutes(later: LaterParts) {
-  return { ...firstRoutes, ...later.laterRoutes };
+  return later.laterRoutes;
 }
 
-type Routes = ReturnType<typeof allRoutes>;
+type Routes = LaterParts['laterRoutes'];
 
 /** Every screen by its type name, with what it is opened with. */
 export type RootStackParamList = { [N in keyof Routes]: Routes[N]['params'] };

@@ -71,7 +71,9 @@ it('a chunk that never comes ends in the same message once a request would have 
   await wait(100);
 
   expect(await until(() => screen.getByText(messages.appNotLoaded))).toBeTruthy();
-  expect(stackNames()).toEqual(['SplashScreen']);
+  // The app draws the splash itself: without the chunk there is no stack to have left it.
+  expect(screen.getByLabelText('ORVEN MEMORIAL logo')).toBeTruthy();
+  expect(stackNames()).toEqual([]);
   expect(backend.requests).toEqual([]);
   expect((await open()).getString('loginPassword')).toBe('1234');
 });
@@ -89,7 +91,9 @@ it('without the chunk the splash says so after its wait, sends nothing, and "Try
   expect(bars()).toEqual([
     { text: messages.noConnection, color: Colors.snackbar, durationMs: 3000 },
   ]);
-  expect(stackNames()).toEqual(['SplashScreen']);
+  // The app draws the splash itself: without the chunk there is no stack to have left it.
+  expect(screen.getByLabelText('ORVEN MEMORIAL logo')).toBeTruthy();
+  expect(stackNames()).toEqual([]);
   expect(backend.requests).toEqual([]);
   expect((await open()).getString('loginPassword')).toBe('1234');
 

@@ -9,7 +9,8 @@ import { setTimeout as realSetTimeout } from 'node:timers';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import MyApp, { stackScreens, titledScreen } from '../main';
+import { stackScreens, titledScreen } from '../app_stack';
+import MyApp from '../main';
 import { loadLaterParts } from '../route_loader';
 import { MessageArea, resetMessageBars, messageBarsForTests } from '../core/ui/message_bar';
 import {

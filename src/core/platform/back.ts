@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-import { registerDialog } from './navigation';
+import { registerDialog } from './dialogs';
 
 /**
  * Registers what the system back action (and pop()) does while `active` holds: a dialog closing

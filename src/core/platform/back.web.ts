@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { closeTopDialog, navigationRef, registerDialog } from './navigation';
+import { closeTopDialog, registerDialog, runBackAction } from './dialogs';
 
 // The browser's back button is the app's back action. The app keeps exactly one history entry of
 // its own (the guard) above the entry it was opened on: a press of back lands on the entry below,
@@ -18,16 +18,6 @@ export function useBackHandler(active: boolean, handler: () => boolean): void {
     if (!active) return undefined;
     return registerDialog(handler);
   }, [active, handler]);
-}
-
-/** Runs the back action; true when something was closed or popped. */
-function runBackAction(): boolean {
-  if (closeTopDialog()) return true;
-  if (navigationRef.isReady() && navigationRef.canGoBack()) {
-    navigationRef.goBack();
-    return true;
-  }
-  return false;
 }
 
 const GUARD = { orvenGuard: true };

@@ -5,6 +5,8 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
+import { closeTopDialog, setStackBack } from './dialogs';
+
 import type {
   SingleBranchModel,
   SinglePeriodModel,
@@ -97,29 +99,19 @@ export function replaceStack<N extends ScreenName>(name: N, ...args: ArgsOf<N>):
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: args[0] }] }));
 }
 
-// Dialogs open over the top page register how they close, newest last, so that the back action
-// and pop() close the newest dialog before they touch the stack.
-const dialogClosers: (() => boolean)[] = [];
-
-/** Registers how an open dialog closes; returns the function that unregisters it. */
-export function registerDialog(close: () => boolean): () => void {
-  dialogClosers.push(close);
-  return () => {
-    const i = dialogClosers.lastIndexOf(close);
-    if (i >= 0) dialogClosers.splice(i, 1);
-  };
-}
-
-/** Closes the newest open dialog; false when none would close. */
-export function closeTopDialog(): boolean {
-  for (let i = dialogClosers.length - 1; i >= 0; i--) {
-    if (dialogClosers[i]!()) return true;
-  }
-  return false;
-}
-
 /** Removes the topmost dialog, or when none is open the top page. */
 export function pop(): void {
   if (closeTopDialog()) return;
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  stepBack();
 }
+
+/** Takes the top page off the stack; false when there is none below it. */
+function stepBack(): boolean {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  navigationRef.goBack();
+  return true;
+}
+
+setStackBack(stepBack);
+
+export { closeTopDialog, registerDialog } from './dialogs';

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from './colors';
 import { Progress } from './frame';
 import { TouchableRipple } from 'react-native-paper';
-import { shadows, spacing } from './styles';
+import { buttonStyles as styles } from './button_face';
 
 /**
  * The looks a button has in this app: `raised` is the rectangular Material button of the
@@ -63,23 +63,3 @@ export function Button({
     </View>
   );
 }
-
-const PILL_HEIGHT = 50;
-
-const styles = StyleSheet.create({
-  raised: { borderRadius: 4, ...shadows.raised },
-  pill: { height: PILL_HEIGHT, borderRadius: PILL_HEIGHT / 2 },
-  touch: { borderRadius: 4, overflow: 'hidden' },
-  pillTouch: { flex: 1, borderRadius: PILL_HEIGHT / 2 },
-  raisedContent: {
-    minHeight: 40,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pillContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  raisedLabel: { color: Colors.white, fontSize: 14, letterSpacing: 0.5, fontWeight: '500' },
-  pillLabel: { color: Colors.white, fontSize: 16 },
-  bold: { fontWeight: '700' },
-});

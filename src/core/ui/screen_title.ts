@@ -11,3 +11,20 @@ export const ScreenTitleProvider = ScreenTitleContext.Provider;
 export function useScreenTitle(): string | undefined {
   return useContext(ScreenTitleContext);
 }
+
+/** What the page of a screen asks of the stack: whether its screen is on top, and when it comes there. */
+export type ScreenFocus = {
+  isFocused(): boolean;
+  addListener(event: 'focus', listener: () => void): () => void;
+};
+
+// Given by the stack to each screen; a page drawn outside the stack (the splash) has none.
+const ScreenFocusContext = createContext<ScreenFocus | undefined>(undefined);
+
+/** Gives the screens drawn inside it the stack's word on their focus. */
+export const ScreenFocusProvider = ScreenFocusContext.Provider;
+
+/** The stack's word on the focus of the screen being drawn; none outside the stack. */
+export function useScreenFocus(): ScreenFocus | undefined {
+  return useContext(ScreenFocusContext);
+}
