@@ -102,9 +102,8 @@ export function Attendance({ route }: Props) {
           data={showCard ? slots : NO_ROWS}
           renderItem={renderItem}
           keyExtractor={keyOfRow}
-          // A few screens of rows around the visible ones: with a long roll every row more in the
-          // tree makes each tap's layout dearer.
-          windowSize={7}
+          windowSize={rollLayout.windowSize}
+          getItemLayout={rollLayout.fixedRows ? view.rowLayout : undefined}
           ItemSeparatorComponent={Divider}
           style={rollLayout.listStyle}
           onScroll={view.onScroll}
@@ -249,6 +248,13 @@ class ListWindow {
     const rowTop = this.cardHeight + index * (ROW_HEIGHT + DIVIDER_HEIGHT);
     return rowTop < this.top + this.height && rowTop + ROW_HEIGHT > this.top;
   }
+
+  /** Where row `index` stands in the list, from the fixed height of a row and its divider. */
+  rowLayout = (_: ArrayLike<number> | null | undefined, index: number) => ({
+    length: ROW_HEIGHT + DIVIDER_HEIGHT,
+    offset: this.cardHeight + index * (ROW_HEIGHT + DIVIDER_HEIGHT),
+    index,
+  });
 
   onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     this.top = event.nativeEvent.contentOffset.y;
