@@ -99,14 +99,7 @@ module.exports = defineConfig([
     : []),
   {
     // Drawn with literals still, until their styles move onto the tokens.
-    files: [
-      'src/emloyee/attendance*',
-      'src/emloyee/roll*',
-      'src/emloyee/dropdown.tsx',
-      'src/login.tsx',
-      'src/splash_screen.tsx',
-      'src/route_loader.ts',
-    ],
+    files: ['src/login.tsx', 'src/splash_screen.tsx', 'src/route_loader.ts'],
     rules: { 'no-restricted-syntax': ['error', NO_PAPER_REEXPORT] },
   },
   {

@@ -31,13 +31,22 @@ function refusedLines(path: string): number[] {
 }
 
 describe('the style token rule', () => {
-  it('refuses a size and a colour written out in a screen, zero and non-spacing keys aside', () => {
-    // The margin and the gap of line 3, the two colours, the negative margin.
-    expect(refusedLines('src/student/probe_screen.tsx')).toEqual([3, 3, 4, 5, 6]);
-  }, 60_000);
+  it.each([
+    'src/student/probe_screen.tsx',
+    'src/emloyee/attendance.tsx',
+    'src/emloyee/roll_row_styles.ts',
+    'src/emloyee/dropdown.tsx',
+  ])(
+    'refuses a size and a colour written out in %s, zero and non-spacing keys aside',
+    (path) => {
+      // The margin and the gap of line 3, the two colours, the negative margin.
+      expect(refusedLines(path)).toEqual([3, 3, 4, 5, 6]);
+    },
+    60_000,
+  );
 
   it.each([
-    ['a file still drawn with literals', 'src/emloyee/attendance.tsx'],
+    ['a file still drawn with literals', 'src/login.tsx'],
     ['a test', 'src/student/probe_screen.test.tsx'],
   ])(
     'leaves %s alone',
