@@ -88,11 +88,6 @@ module.exports = defineConfig([
     rules: { 'max-lines': 'off' },
   },
   {
-    // Drawn with literals still, until their styles move onto the tokens.
-    files: ['src/emloyee/attendance*', 'src/emloyee/roll*', 'src/emloyee/dropdown.tsx'],
-    rules: { 'no-restricted-syntax': ['error', NO_PAPER_REEXPORT] },
-  },
-  {
     // Tests compare what was drawn with the sizes and colours they expect.
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: { 'no-restricted-syntax': ['error', NO_PAPER_REEXPORT] },

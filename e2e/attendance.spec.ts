@@ -144,6 +144,12 @@ type RollEntry = { student_unique_id: number; student_attandance: string | null 
 
 const presentIn = (roll: RollEntry[]) => roll.filter((s) => s.student_attandance !== 'A').length;
 
+/**
+ * The six rows of the screen (390x844) and half a screen below them make thirteen; seven screens'
+ * worth, as the phones keep, would be some fifty.
+ */
+const ROWS_DRAWN_AT_MOST = 16;
+
 test('a long roll scrolls down to its last student and SUBMIT, drawn in order', async ({
   page,
 }) => {
@@ -167,6 +173,12 @@ test('a long roll scrolls down to its last student and SUBMIT, drawn in order', 
   const box = (i: number) =>
     page.getByRole('checkbox', { name: `${students[i]!.student_unique_id} Long Roll ${i + 1}` });
   await expect(box(0)).toBeInViewport({ timeout: 15_000 });
+  // The rows on screen and no more than about half a screen either side: every row drawn is one
+  // more for the browser on each new roll and each tap.
+  const drawn = page.getByRole('checkbox');
+  await expect(drawn.nth(5)).toBeInViewport();
+  await page.waitForTimeout(500);
+  expect(await drawn.count()).toBeLessThanOrEqual(ROWS_DRAWN_AT_MOST);
 
   // The list's own scrolling element, kept: the rows come and go as it scrolls. (Its scrollTo is
   // the list's, which takes its arguments in another order: set scrollTop instead.)

@@ -1,5 +1,5 @@
 // The lint rule that keeps every colour in the palette and every margin, padding and gap on the
-// spacing scale: a screen that writes one out fails, the files still pending and tests do not.
+// spacing scale: a screen that writes one out fails, a test does not.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -31,19 +31,22 @@ function refusedLines(path: string): number[] {
 }
 
 describe('the style token rule', () => {
-  it('refuses a size and a colour written out in a screen, zero and non-spacing keys aside', () => {
-    // The margin and the gap of line 3, the two colours, the negative margin.
-    expect(refusedLines('src/student/probe_screen.tsx')).toEqual([3, 3, 4, 5, 6]);
-  }, 60_000);
-
   it.each([
-    ['a file still drawn with literals', 'src/emloyee/attendance.tsx'],
-    ['a test', 'src/student/probe_screen.test.tsx'],
+    'src/student/probe_screen.tsx',
+    'src/emloyee/attendance.tsx',
+    'src/emloyee/roll_row_styles.ts',
+    'src/emloyee/dropdown.tsx',
+    'src/login.tsx',
   ])(
-    'leaves %s alone',
-    (_, path) => {
-      expect(refusedLines(path)).toEqual([]);
+    'refuses a size and a colour written out in %s, zero and non-spacing keys aside',
+    (path) => {
+      // The margin and the gap of line 3, the two colours, the negative margin.
+      expect(refusedLines(path)).toEqual([3, 3, 4, 5, 6]);
     },
     60_000,
   );
+
+  it('leaves a test alone', () => {
+    expect(refusedLines('src/student/probe_screen.test.tsx')).toEqual([]);
+  }, 60_000);
 });

@@ -26,7 +26,7 @@ import { displayForm } from '../core/ui/dates';
 import { InstitutionHeader, PlainPage, Progress } from '../core/ui/frame';
 import { messages } from '../core/net/messages';
 import type { AttendanceParams, ScreenProps } from '../core/platform/navigation';
-import { shared } from '../core/ui/styles';
+import { shared, spacing } from '../core/ui/styles';
 
 import { CLASS_PARTS, type AttendanceState, type ClassPart } from './attendance_state';
 import { createAttendanceStore, type AttendanceStore } from './attendance_store';
@@ -102,9 +102,8 @@ export function Attendance({ route }: Props) {
           data={showCard ? slots : NO_ROWS}
           renderItem={renderItem}
           keyExtractor={keyOfRow}
-          // A few screens of rows around the visible ones: with a long roll every row more in the
-          // tree makes each tap's layout dearer.
-          windowSize={7}
+          windowSize={rollLayout.windowSize}
+          getItemLayout={rollLayout.fixedRows ? view.rowLayout : undefined}
           ItemSeparatorComponent={Divider}
           style={rollLayout.listStyle}
           onScroll={view.onScroll}
@@ -250,6 +249,13 @@ class ListWindow {
     return rowTop < this.top + this.height && rowTop + ROW_HEIGHT > this.top;
   }
 
+  /** Where row `index` stands in the list, from the fixed height of a row and its divider. */
+  rowLayout = (_: ArrayLike<number> | null | undefined, index: number) => ({
+    length: ROW_HEIGHT + DIVIDER_HEIGHT,
+    offset: this.cardHeight + index * (ROW_HEIGHT + DIVIDER_HEIGHT),
+    index,
+  });
+
   onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     this.top = event.nativeEvent.contentOffset.y;
   };
@@ -285,16 +291,16 @@ const RollRow = memo(function RollRow({
 const styles = StyleSheet.create({
   ...rollStyles,
   listSlot: { flex: 1 },
-  dateLine: { textAlign: 'center', fontWeight: 'bold', fontSize: 16, marginVertical: 12 },
+  dateLine: { textAlign: 'center', fontWeight: 'bold', fontSize: 16, marginVertical: spacing.sm },
   // Room below "SUBMIT" for the message bar, so the button stays reachable while one is up.
-  scroll: { paddingBottom: 72 },
-  waiting: { alignItems: 'center', paddingTop: 40 },
+  scroll: { paddingBottom: spacing.xxxl + spacing.xs },
+  waiting: { alignItems: 'center', paddingTop: spacing.forty },
   // Over the card that is drawn hidden beneath it, where it would stand without the card.
   waitingOver: { position: 'absolute', top: 0, left: 0, right: 0 },
-  waitingText: { marginTop: 16, fontSize: 16 },
+  waitingText: { marginTop: spacing.md, fontSize: 16 },
   missing: {
-    marginTop: 40,
-    marginHorizontal: 24,
+    marginTop: spacing.forty,
+    marginHorizontal: spacing.lg,
     textAlign: 'center',
     fontSize: 16,
     color: Colors.red,
@@ -305,17 +311,17 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 8,
     borderTopRightRadius: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    paddingTop: 8,
+    paddingTop: spacing.xs,
   },
   cardBottom: {
     borderBottomLeftRadius: 8,
     borderBottomRightRadius: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    paddingBottom: 12,
+    paddingBottom: spacing.sm,
   },
   thinDivider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.grey },
-  heading: { fontWeight: 'bold', fontSize: 18, marginTop: 16, marginBottom: 8 },
-  countsRow: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 10 },
-  submitRow: { flexDirection: 'row', justifyContent: 'flex-start', marginTop: 16 },
+  heading: { fontWeight: 'bold', fontSize: 18, marginTop: spacing.md, marginBottom: spacing.xs },
+  countsRow: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: spacing.ten },
+  submitRow: { flexDirection: 'row', justifyContent: 'flex-start', marginTop: spacing.md },
   submit: { minWidth: 110 },
 });

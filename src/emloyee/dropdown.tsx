@@ -15,6 +15,7 @@ import { useBackHandler } from '../core/platform/back';
 import { Colors } from '../core/ui/colors';
 import { useDialogFocus } from '../core/platform/dialog_focus';
 import { moveFocusAmong } from '../core/platform/keys';
+import { spacing } from '../core/ui/styles';
 
 type KeyEventLike = Parameters<typeof moveFocusAmong>[0];
 
@@ -293,7 +294,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingVertical: 8,
+    paddingVertical: spacing.xs,
   },
   text: { flex: 1, fontSize: 16, color: Colors.black },
   hint: { color: Colors.grey },

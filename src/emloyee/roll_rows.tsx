@@ -24,6 +24,10 @@ export type RollLayout = {
   listStyle: StyleProp<ViewStyle>;
   blockStyle: StyleProp<ViewStyle>;
   cardDrawnWhileWaiting: boolean;
+  /** How many screens of rows the list keeps drawn around the visible ones. */
+  windowSize: number;
+  /** Whether the list may take each row's place from its fixed height instead of measuring it. */
+  fixedRows: boolean;
 };
 
 /** The phones lay the list out as React Native does, with nothing added. */
@@ -31,6 +35,10 @@ export const rollLayout: RollLayout = {
   listStyle: null,
   blockStyle: null,
   cardDrawnWhileWaiting: false,
+  // A few screens of rows around the visible ones: with a long roll every row more in the tree
+  // makes each tap's layout dearer.
+  windowSize: 7,
+  fixedRows: false,
 };
 
 /** The list alone: a phone needs no box around it. */

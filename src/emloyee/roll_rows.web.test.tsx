@@ -117,3 +117,26 @@ test.each([
   const side = { width: '1px', colour: 'rgb(224, 224, 224)' };
   expect(web.borders).toEqual([side, side]);
 });
+
+// A reload brings the roll again, mostly as it was: each row drawn writes only what is new.
+test.each([
+  ['the same marks', 'P', 'P', []],
+  ['another mark', 'P', 'A', ['aria-checked', 'style', 'text of roll-glyph', 'text of roll-word']],
+])('a new roll with %s rewrites only what changed in the row', (_, before, after, changes) => {
+  const host = draw(<webRows.StudentRow roll={rollOf(before)} index={0} />);
+  const watcher = new MutationObserver(() => undefined);
+  watcher.observe(host, { subtree: true, characterData: true, attributes: true, childList: true });
+  act(() => root!.render(<webRows.StudentRow roll={rollOf(after)} index={0} />));
+  const seen = watcher
+    .takeRecords()
+    .map((r) =>
+      r.type === 'attributes'
+        ? r.attributeName
+        : `text of ${(r.target.parentElement ?? (r.target as Element)).className}`,
+    );
+  watcher.disconnect();
+  expect(seen.sort()).toEqual(changes);
+  expect(host.querySelector('[role="checkbox"]')!.getAttribute('aria-checked')).toBe(
+    String(after === 'P'),
+  );
+});

@@ -38,6 +38,15 @@ export const rollLayout: RollLayout = {
   } as object,
   blockStyle: { display: 'block' } as object,
   cardDrawnWhileWaiting: true,
+  // The screen's own rows and half a screen either side (React Native counts the window in
+  // screens, the visible one included). Every row drawn is one more for the browser to style,
+  // lay out and paint, and one more for React to give each new roll: with the seven screens of
+  // the phones, some fifty rows, a reload cost well over twice what drawing the eight rows seen
+  // does.
+  windowSize: 2,
+  // Every row is one closed box of `ROW_HEIGHT` (and its divider): told so, the list watches no
+  // row's size, which on the web put a resize observer and a measurement on each row drawn.
+  fixedRows: true,
 };
 
 /**
@@ -169,12 +178,13 @@ function TickMark({ roll, index, label }: RowProps & { label: string }) {
     const show = () => {
       const ticked = roll.ticks[index] ?? false;
       const shown = ticked ? TICKED : UNTICKED;
-      box.current?.setAttribute('aria-checked', String(ticked));
-      const drawn = glyph.current;
-      if (drawn) {
-        write(drawn, shown.text);
-        drawn.style.color = shown.color;
+      const checked = String(ticked);
+      if (box.current && box.current.getAttribute('aria-checked') !== checked) {
+        box.current.setAttribute('aria-checked', checked);
       }
+      const drawn = glyph.current;
+      // The colour goes with the glyph: one is never changed without the other.
+      if (drawn && write(drawn, shown.text)) drawn.style.color = shown.color;
       if (word.current) write(word.current, markWord(ticked));
     };
     show();
@@ -240,11 +250,19 @@ export const Divider = memo(
   () => true,
 );
 
-/** Sets the text of an element in place: changing its text node costs less than replacing it. */
-function write(element: HTMLElement, said: string) {
+/**
+ * Sets the text of an element in place, and says whether it changed: changing its text node costs
+ * less than replacing it, and leaving a text that stands as it is costs nothing, where writing it
+ * again has the browser style and lay its row out again (a reload of the same roll writes every
+ * row drawn).
+ */
+function write(element: HTMLElement, said: string): boolean {
   const node = element.firstChild;
-  if (node && node === element.lastChild && node.nodeType === Node.TEXT_NODE) node.nodeValue = said;
+  const inPlace = node && node === element.lastChild && node.nodeType === Node.TEXT_NODE;
+  if (inPlace && node.nodeValue === said) return false;
+  if (inPlace) node.nodeValue = said;
   else element.textContent = said;
+  return true;
 }
 
 /** Space (as a check box takes it) and Enter (as the press handling of other controls does). */

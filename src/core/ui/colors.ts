@@ -9,8 +9,9 @@ export const StandardColors: Readonly<typeof palette.standard> = palette.standar
 /**
  * Every colour of the app: the standard ones and the few shades that single elements are drawn
  * in (the photo's ground and backdrop, the ripple on a coloured button, the divider on the
- * profile card, the shadow of the web column, the launch screen's ground). Each is written once,
- * in palette.json, which the build scripts and app.config.ts read as well.
+ * profile card, the shadow of the web column, the launch screen's ground, the empty tick box of
+ * the roll). Each is written once, in palette.json, which the build scripts and app.config.ts read
+ * as well.
  */
 export const Colors: Readonly<typeof palette.standard & typeof palette.shades> = {
   ...palette.standard,
