@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { repoRoot } from './config';
-import { DEMO_EMPLOYEE_PIN, DEMO_STUDENT_PIN } from './seed';
+import { DEMO_EMPLOYEE_PIN, DEMO_STUDENT_PIN } from './demo_accounts';
 
 let dir: string;
 beforeAll(() => {

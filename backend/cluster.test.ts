@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { ConfigError, DEFAULTS, MAX_WORKERS, loadConfig, repoRoot } from './config';
 import { BUDGETS } from './limiter';
-import { DEMO_EMPLOYEE_PIN, STUDENT_COUNT } from './seed';
+import { DEMO_EMPLOYEE_PIN, STUDENT_COUNT } from './demo_accounts';
 import { LIMITS } from './server';
 
 describe('the WORKERS setting', () => {

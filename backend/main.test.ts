@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import { hashPin } from './auth';
 import { loadConfig } from './config';
 import { openDatabase } from './db';
-import { STUDENT_COUNT, seedIfEmpty } from './seed';
+import { STUDENT_COUNT } from './demo_accounts';
+import { seedIfEmpty } from './seed';
 
 const dir = mkdtempSync(join(tmpdir(), 'orven-start-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -4,14 +4,8 @@ import { join } from 'node:path';
 
 import { DEFAULT_PIN_COST, costOf, verifyPin } from './auth';
 import { openDatabase } from './db';
-import {
-  DEMO_EMPLOYEE_PIN,
-  DEMO_HASHES_PATH,
-  DEMO_STUDENT_PIN,
-  type DemoHashes,
-  STUDENT_COUNT,
-  seedIfEmpty,
-} from './seed';
+import { DEMO_EMPLOYEE_PIN, DEMO_STUDENT_PIN, STUDENT_COUNT } from './demo_accounts';
+import { DEMO_HASHES_PATH, type DemoHashes, seedIfEmpty } from './seed';
 
 const hashPin = async (pin: string) => {
   const { hashPin: hash } = await import('./auth');

@@ -37,15 +37,6 @@ import {
   STUDENT_COUNT,
 } from './demo_accounts';
 
-export {
-  CLASS_SIZES,
-  DEMO_EMPLOYEE_PIN,
-  DEMO_STUDENT_PIN,
-  EMPLOYEE_CODES,
-  FIRST_STUDENT_CODE,
-  STUDENT_COUNT,
-};
-
 /** The classes that have students, [session, branch, semester], as many as CLASS_SIZES says. */
 export const CLASSES: readonly (readonly [number, number, number])[] = [
   [1, 1, 1],

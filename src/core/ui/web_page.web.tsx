@@ -26,12 +26,15 @@ function sandboxFor(origin: string | null): string {
  * the same address is asked for once more beside it, without cookies and without reading the
  * answer: only a request that gets no answer at all fails.
  */
-async function portalAnswers(url: string): Promise<boolean> {
+async function portalAnswers(url: string, closed: AbortSignal): Promise<boolean> {
   // A portal that takes the connection and never answers counts as one that does not answer, after
   // the same wait as a request of the backend client. A timer rather than AbortSignal.timeout, so
   // that the wait runs on the page's clock as the client's does.
+  // A screen closed meanwhile stops the probe at once rather than at the end of its wait.
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), DEFAULT_TIMEOUT_MS);
+  const stop = () => controller.abort();
+  closed.addEventListener('abort', stop);
   try {
     await fetch(url, {
       method: 'HEAD',
@@ -45,6 +48,7 @@ async function portalAnswers(url: string): Promise<boolean> {
     return false;
   } finally {
     clearTimeout(timer);
+    closed.removeEventListener('abort', stop);
   }
 }
 
@@ -89,16 +93,14 @@ export function WebPage({ url, onLoadEnd, onLoadProgress, onStepBack }: WebPageP
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
-    let current = true;
-    void portalAnswers(url).then((answers) => {
-      if (!current || answers) return;
+    const closed = new AbortController();
+    void portalAnswers(url, closed.signal).then((answers) => {
+      if (closed.signal.aborted || answers) return;
       setFailed(true);
       // Nothing more is coming for this page: the screen's indicator goes.
       onLoadEnd();
     });
-    return () => {
-      current = false;
-    };
+    return () => closed.abort();
   }, [url, attempt, onLoadEnd]);
 
   const retry = useCallback(() => {
