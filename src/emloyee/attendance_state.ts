@@ -4,7 +4,7 @@ import { SingleSubjectModel } from '../model/employee_models/subject_models/sing
 import { SingleUnitResponseModel } from '../model/employee_models/units_models/single_unit_response_model';
 import { textForm } from '../model/text_form';
 
-import type { DropdownEntry } from './dropdown';
+import type { DropdownEntry } from './dropdown_entry';
 import { Roll } from './roll';
 
 /** The six parts of a class, in the order of the selection card. */

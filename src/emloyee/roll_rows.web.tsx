@@ -1,9 +1,9 @@
-import { memo, useInsertionEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { onSpace } from '../core/platform/keys';
 import { AppIcon } from '../core/ui/app_icons';
-import { webCss, type WebStyle } from '../core/ui/web_css';
+import { useWebSheet, webCss, type WebStyle } from '../core/ui/web_css';
 
 import { GLYPH_SIZE, markWord, ROW_HEIGHT, rollStyles, TICKED, UNTICKED } from './roll_row_styles';
 import type { CountsProps, ListSlotProps, RollLayout, RowProps } from './roll_rows';
@@ -122,21 +122,10 @@ export const rollCss = (): string =>
     .map(([name, styles]) => `.${name}{${webCss(...styles)}}`)
     .join('\n');
 
-let sheet: HTMLStyleElement | null = null;
-
 /**
- * Puts the classes in the page before the list or its first row or divider is painted, once: a
- * module that is only imported (the screens' chunk is fetched while the splash waits) leaves the
- * page alone.
+ * Puts the classes in the page before the list or its first row or divider is painted, once.
  */
-function useRollSheet() {
-  useInsertionEffect(() => {
-    if (sheet?.isConnected) return;
-    sheet = document.createElement('style');
-    sheet.textContent = rollCss();
-    document.head.appendChild(sheet);
-  }, []);
-}
+const useRollSheet = () => useWebSheet('roll', rollCss);
 
 /** One student of the roll: the id and name, drawn once per roll, and the mark. */
 export const StudentRow = memo(function StudentRow({ roll, index }: RowProps) {

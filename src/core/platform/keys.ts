@@ -3,7 +3,7 @@
 // menu) move between their items with the arrow keys.
 import { Platform } from 'react-native';
 
-type KeyEventLike = {
+export type KeyEventLike = {
   key?: string;
   nativeEvent?: { key?: string };
   preventDefault?: () => void;

@@ -1,3 +1,5 @@
+import { useInsertionEffect } from 'react';
+
 // CSS declarations written from React Native style objects, for the few web elements drawn
 // without React Native's components (the roll's rows). A phone style and its web class come from
 // one object, so a number is written once; a key this file does not know is refused, at compile
@@ -44,13 +46,21 @@ const KEYS = {
   borderBottomLeftRadius: length('border-bottom-left-radius'),
   borderBottomRightRadius: length('border-bottom-right-radius'),
   borderStyle: text('border-style'),
+  boxShadow: text('box-shadow'),
   borderColor: text('border-color'),
   backgroundColor: text('background-color'),
   color: text('color'),
   opacity: plain('opacity'),
   display: text('display'),
+  position: text('position'),
+  top: length('top'),
+  right: length('right'),
+  bottom: length('bottom'),
+  left: length('left'),
+  zIndex: plain('z-index'),
   boxSizing: text('box-sizing'),
   overflow: text('overflow'),
+  overflowY: text('overflow-y'),
   flexDirection: text('flex-direction'),
   flexWrap: text('flex-wrap'),
   flexGrow: plain('flex-grow'),
@@ -73,6 +83,9 @@ const KEYS = {
   cursor: text('cursor'),
   touchAction: text('touch-action'),
   userSelect: text('user-select'),
+  outlineStyle: text('outline-style'),
+  transformOrigin: text('transform-origin'),
+  animation: text('animation'),
 } satisfies Record<string, { kind: Kind; properties: string[] }>;
 
 export type WebStyleKey = keyof typeof KEYS | 'flex';
@@ -107,4 +120,22 @@ export function webCss(...styles: readonly WebStyle[]): string {
         .join(''),
     )
     .join('');
+}
+
+const sheets = new Map<string, HTMLStyleElement>();
+
+/**
+ * Puts the classes that `css` writes in the page, once for each `name`, before the element that
+ * calls it is painted. A style sheet added to the page makes the browser work out the style of
+ * every element again, so it goes in as the screen that uses it opens, not on a tap or a reply.
+ * A module that is only imported leaves the page alone.
+ */
+export function useWebSheet(name: string, css: () => string): void {
+  useInsertionEffect(() => {
+    if (sheets.get(name)?.isConnected) return;
+    const sheet = document.createElement('style');
+    sheet.textContent = css();
+    document.head.appendChild(sheet);
+    sheets.set(name, sheet);
+  }, [name, css]);
 }
