@@ -11,8 +11,14 @@ export function instrument() {
   window.__bench = marks;
   // Called from an animation frame that shows what is looked for: the task it posts runs once
   // that same frame is painted. (Asking for one more animation frame first would time the frame
-  // after it, a whole frame late.)
+  // after it, a whole frame late.) The task goes ahead of the page's own: posted as a plain task
+  // it also waited for whatever the page had queued meanwhile (a framework's work after the
+  // frame), which the frame painted did not wait for.
   window.__whenPainted = (done) => {
+    if (window.scheduler?.postTask) {
+      window.scheduler.postTask(() => done(performance.now()), { priority: 'user-blocking' });
+      return;
+    }
     const channel = new MessageChannel();
     channel.port1.onmessage = () => done(performance.now());
     channel.port2.postMessage(null);
