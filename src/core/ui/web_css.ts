@@ -83,7 +83,6 @@ const KEYS = {
   cursor: text('cursor'),
   touchAction: text('touch-action'),
   userSelect: text('user-select'),
-  outlineStyle: text('outline-style'),
   transformOrigin: text('transform-origin'),
   animation: text('animation'),
 } satisfies Record<string, { kind: Kind; properties: string[] }>;
