@@ -17,7 +17,7 @@ import type { KeyEventLike } from '../core/platform/keys';
 import { spacing } from '../core/ui/styles';
 
 import type { DropdownEntry } from './dropdown_entry';
-import { DropdownMenu } from './dropdown_menu';
+import { DropdownMenu, TAKES_WIDTH } from './dropdown_menu';
 
 const onWeb = Platform.OS === 'web';
 
@@ -93,7 +93,7 @@ export const Dropdown = memo(function Dropdown({
           shown={shown}
           menuId={menuId}
           onPress={show}
-          onLayout={onLayout}
+          onLayout={TAKES_WIDTH ? onLayout : undefined}
         />
       }
       button={button}
@@ -144,7 +144,7 @@ function DropdownButton({
   shown: boolean;
   menuId: string;
   onPress: () => void;
-  onLayout: (e: LayoutChangeEvent) => void;
+  onLayout: ((e: LayoutChangeEvent) => void) | undefined;
 }) {
   return (
     <Pressable

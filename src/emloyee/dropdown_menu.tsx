@@ -19,11 +19,17 @@ export type DropdownMenuProps = {
   entries: readonly DropdownEntry[];
   /** The entry of the drop-down's value, or -1. */
   selectedIndex: number;
-  /** The button's width, which the menu takes; 0 until it has been laid out. */
+  /** The button's width, which the menu takes; 0 until it has been laid out (see `TAKES_WIDTH`). */
   width: number;
   onDismiss: () => void;
   onPick: (index: number) => void;
 };
+
+/**
+ * Whether the menu is given the button's laid-out width. The web's menu reads the button's box as
+ * it opens, so there the button is not measured at every layout for it.
+ */
+export const TAKES_WIDTH = true;
 
 /**
  * The menu of a drop-down on the phones: Paper's, holding the button it opens from. Paper's menu,

@@ -94,6 +94,9 @@ function onMenuKey(menuId: string) {
   };
 }
 
+// The menu reads the button's box as it opens (see `placeUnder`), not a width laid out before.
+export const TAKES_WIDTH = false;
+
 /** Where the menu stands: under the button, as wide as it, kept inside the window. */
 type Place = { left: number; top: number; width: number; maxHeight: number };
 

@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { Colors } from './colors';
-
-const SIZE = 24;
+import { spinnerStyles } from './spinner_ring';
 
 /**
  * The splash's indicator on a phone, drawn without the toolkit (which comes after the splash): the ring of
@@ -33,14 +31,4 @@ export function Spinner() {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { width: SIZE, height: SIZE },
-  ring: {
-    width: SIZE,
-    height: SIZE,
-    borderRadius: SIZE / 2,
-    borderWidth: SIZE / 10,
-    borderColor: Colors.green,
-    borderBottomColor: 'transparent',
-  },
-});
+const styles = StyleSheet.create(spinnerStyles);

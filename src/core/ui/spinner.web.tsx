@@ -1,8 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from './colors';
-
-const SIZE = 24;
+import { spinnerStyles } from './spinner_ring';
 
 /**
  * The splash's indicator on the web: the same ring as on a phone, turned by the browser's own
@@ -19,14 +17,9 @@ export function Spinner() {
 }
 
 const styles = StyleSheet.create({
-  box: { width: SIZE, height: SIZE },
+  box: spinnerStyles.box,
   ring: {
-    width: SIZE,
-    height: SIZE,
-    borderRadius: SIZE / 2,
-    borderWidth: SIZE / 10,
-    borderColor: Colors.green,
-    borderBottomColor: 'transparent',
+    ...spinnerStyles.ring,
     // Supported by react-native-web on the web only, and so missing from the phone's style types.
     ...({
       animationKeyframes: [
