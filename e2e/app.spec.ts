@@ -28,6 +28,20 @@ test('an address of a screen loads the app too, not a 404', async ({ page }) => 
 test('the page draws the splash before its script runs, where the app then draws its own', async ({
   page,
 }) => {
+  // From the first logo on, each frame is asked before it is painted whether it shows a logo (the
+  // page's or the app's) or the role chooser: a frame with neither is a blank flash in between.
+  await page.addInitScript(() => {
+    const frames = { withLogo: 0, blank: 0 };
+    (window as unknown as { __frames: typeof frames }).__frames = frames;
+    const look = () => {
+      if (document.body?.innerText.includes('STUDENT LOGIN')) return;
+      const logo = document.querySelector('#html-splash .logo, [aria-label="ORVEN MEMORIAL logo"]');
+      if (logo?.getBoundingClientRect().width) frames.withLogo += 1;
+      else if (frames.withLogo > 0) frames.blank += 1;
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
   // The script is held back until the page's own splash has been looked at.
   let release: () => void = () => undefined;
   const held = new Promise<void>((r) => (release = r));
@@ -54,11 +68,21 @@ test('the page draws the splash before its script runs, where the app then draws
   const logo = page.getByLabel('ORVEN MEMORIAL logo');
   await expect(logo).toBeVisible();
   await expect(page.locator('#html-splash')).toHaveCount(0);
-  expect(await logo.boundingBox()).toEqual(earlyBox);
-  const indicator = await page.getByLabel('Loading').boundingBox();
-  expect({ centre: centre(indicator), size: [indicator?.width, indicator?.height] }).toEqual(
-    earlyIndicator,
+  // Polled: when the chunk of the later screens comes, the stack's splash takes the place of the
+  // first script's, and an element looked up just before is gone by the time it is measured.
+  await expect.poll(() => logo.boundingBox()).toEqual(earlyBox);
+  const indicatorLook = async () => {
+    const indicator = await page.getByLabel('Loading').boundingBox();
+    return { centre: centre(indicator), size: [indicator?.width, indicator?.height] };
+  };
+  await expect.poll(indicatorLook).toEqual(earlyIndicator);
+  await expect(page.getByRole('button', { name: 'STUDENT LOGIN' })).toBeVisible();
+  const frames = await page.evaluate(
+    () => (window as unknown as { __frames: { withLogo: number; blank: number } }).__frames,
   );
+  // The splash is up for three seconds: far more than a few frames.
+  expect(frames.withLogo).toBeGreaterThan(30);
+  expect(frames.blank).toBe(0);
 });
 
 test('the first scripts draw the splash alone: the role chooser, the sign-in screens, zod, the reply models, the navigation library and the toolkit come in the chunk it fetches', async ({

@@ -1,5 +1,10 @@
 import { useEffect, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform } from 'react-native';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
 
 import { installWebBack } from './core/platform/back';
 import { MessageArea } from './core/ui/message_bar';
@@ -8,6 +13,16 @@ import { ScreenTitleProvider } from './core/ui/screen_title';
 import { useLaterParts } from './route_loader';
 import { useLaunch } from './launch';
 import { SplashPicture } from './splash_screen';
+
+// The provider draws nothing until it knows the insets, and the web's are measured only after the
+// first paint: that frame would be blank between the page's own splash and the app's. A web page
+// whose viewport does not reach under the notch has no insets, and the window is its frame. A
+// phone's native side hands both over with its constants (where it does not, the provider waits).
+function firstMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
 
 /**
  * The application. Until the chunk of the later screens is in, it draws the splash itself, with
@@ -32,7 +47,7 @@ export default function MyApp() {
   }, [waited, later, stackReady]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstMetrics()}>
       {later ? (
         <later.AppStack routes={later.laterRoutes} onReady={() => setStackReady(true)} />
       ) : (
