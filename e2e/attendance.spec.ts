@@ -51,6 +51,17 @@ test('an employee marks two students absent and the student sees the lecture mis
   const firstRoll = page.waitForResponse((r) => r.url().includes(`${API}/student-list?`));
   await page.getByRole('button', { name: 'Attendance' }).click();
   await expect(page.getByText('Please wait........!')).toBeVisible();
+  // What the screen draws under the waiting view before the first roll can be neither seen,
+  // reached nor scrolled to.
+  await expect(page.getByRole('checkbox')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'SUBMIT' })).toBeHidden();
+  await page.mouse.move(200, 600);
+  await page.mouse.wheel(0, 800);
+  await expect(page.getByText('Please wait........!')).toBeInViewport({ ratio: 1 });
+  for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).not.toBe(
+    'checkbox',
+  );
   expect((await (await firstRoll).json()).status).toBe(true);
   const submit = page.getByRole('button', { name: 'SUBMIT' });
   await expect(submit).toBeVisible();

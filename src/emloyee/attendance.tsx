@@ -48,6 +48,10 @@ const HINTS: Record<ClassPart, string> = {
 type Props = ScreenProps<AttendanceParams | undefined>;
 
 const NO_ROWS: number[] = [];
+// The rows the list draws at once for a new roll (React Native's own number, said here so that
+// the rows drawn under the waiting view are the same ones).
+const FIRST_ROWS = 10;
+const FIRST_SLOTS = rowSlots(FIRST_ROWS);
 
 /**
  * Today's attendance of one class: choose it by session, branch, semester, period, subject and
@@ -86,10 +90,13 @@ export function Attendance({ route }: Props) {
   const showCard = !waiting && !classDataMissing;
   // Where the platform draws the card hidden under the waiting view until the first chain ends
   // (see `rollLayout`): only before it has first been shown, so that no control the user has been
-  // on is ever hidden under the view.
+  // on is ever hidden under the view. With it come the first rows, the heading and SUBMIT, of the
+  // empty roll: the first roll then only fills them in, as a reload does, where drawing them new
+  // cost that frame twice a reload's on a slow phone.
   const [cardShown, setCardShown] = useState(false);
   if (showCard && !cardShown) setCardShown(true);
   const cardUnder = rollLayout.cardDrawnWhileWaiting && waiting && !classDataMissing && !cardShown;
+  const rows = showCard ? slots : cardUnder ? FIRST_SLOTS : NO_ROWS;
 
   return (
     <PlainPage>
@@ -99,23 +106,26 @@ export function Attendance({ route }: Props) {
       </Text>
       <ListSlot style={styles.listSlot}>
         <FlatList
-          data={showCard ? slots : NO_ROWS}
+          data={rows}
           renderItem={renderItem}
           keyExtractor={keyOfRow}
+          initialNumToRender={FIRST_ROWS}
           windowSize={rollLayout.windowSize}
           getItemLayout={rollLayout.fixedRows ? view.rowLayout : undefined}
           ItemSeparatorComponent={Divider}
           style={rollLayout.listStyle}
           onScroll={view.onScroll}
           onLayout={view.onLayout}
-          contentContainerStyle={[styles.scroll, rollLayout.blockStyle]}
+          // What is drawn under the waiting view can be neither seen nor scrolled to.
+          contentContainerStyle={[styles.scroll, rollLayout.blockStyle, cardUnder && styles.hidden]}
+          scrollEnabled={!cardUnder}
           ListHeaderComponent={
             classDataMissing ? (
               <Text style={styles.missing}>{messages.classDataMissing}</Text>
             ) : (
               <>
                 {showCard || cardUnder ? (
-                  <SelectionCard store={store} hidden={cardUnder} onLayout={view.onCardLayout} />
+                  <SelectionCard store={store} early={cardUnder} onLayout={view.onCardLayout} />
                 ) : null}
                 {waiting ? (
                   <View style={[styles.waiting, cardUnder && styles.waitingOver]}>
@@ -128,7 +138,7 @@ export function Attendance({ route }: Props) {
               </>
             )
           }
-          ListFooterComponent={showCard ? <SubmitFooter store={store} /> : undefined}
+          ListFooterComponent={showCard || cardUnder ? <SubmitFooter store={store} /> : undefined}
         />
       </ListSlot>
     </PlainPage>
@@ -144,12 +154,12 @@ function useStore<T>(store: AttendanceStore, pick: (state: AttendanceState) => T
 /** The six drop-downs of the class, then the roll's heading. */
 function SelectionCard({
   store,
-  hidden,
+  early,
   onLayout,
 }: {
   store: AttendanceStore;
-  /** Laid out but not seen, reached or read out (web only). */
-  hidden: boolean;
+  /** Drawn under the waiting view before the first roll, the heading with it (web only). */
+  early: boolean;
   onLayout: (event: LayoutChangeEvent) => void;
 }) {
   const entries = useStore(store, (state) => state.entries);
@@ -164,10 +174,7 @@ function SelectionCard({
       ) as Record<ClassPart, (name: string) => void>,
   );
   return (
-    <View
-      style={[styles.cardSide, styles.cardTop, rollLayout.blockStyle, hidden && styles.hidden]}
-      onLayout={onLayout}
-    >
+    <View style={[styles.cardSide, styles.cardTop, rollLayout.blockStyle]} onLayout={onLayout}>
       {CLASS_PARTS.map((part) => (
         <Fragment key={part}>
           <Dropdown
@@ -179,7 +186,7 @@ function SelectionCard({
           <View style={styles.thinDivider} />
         </Fragment>
       ))}
-      {hasRoll ? <RollHeading store={store} /> : null}
+      {hasRoll || early ? <RollHeading store={store} /> : null}
     </View>
   );
 }
@@ -295,8 +302,9 @@ const styles = StyleSheet.create({
   // Room below "SUBMIT" for the message bar, so the button stays reachable while one is up.
   scroll: { paddingBottom: spacing.xxxl + spacing.xs },
   waiting: { alignItems: 'center', paddingTop: spacing.forty },
-  // Over the card that is drawn hidden beneath it, where it would stand without the card.
-  waitingOver: { position: 'absolute', top: 0, left: 0, right: 0 },
+  // Over the card that is drawn hidden beneath it, where it would stand without the card, and
+  // seen though the list around it is hidden.
+  waitingOver: { position: 'absolute', top: 0, left: 0, right: 0, visibility: 'visible' } as object,
   waitingText: { marginTop: spacing.md, fontSize: 16 },
   missing: {
     marginTop: spacing.forty,

@@ -18,7 +18,8 @@ export type ListSlotProps = { style: StyleProp<ViewStyle>; children: ReactNode }
 
 /**
  * How the screen lays out the list around the rows: extra styles for the list and the blocks in
- * it, and whether the selection card is drawn, hidden, while the first class loads.
+ * it, and whether the selection card (with the first rows of an empty roll) is drawn, hidden,
+ * while the first class loads.
  */
 export type RollLayout = {
   listStyle: StyleProp<ViewStyle>;

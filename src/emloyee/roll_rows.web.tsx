@@ -24,8 +24,9 @@ import type { CountsProps, ListSlotProps, RollLayout, RowProps } from './roll_ro
  * `roll-slot` for a row): the list fills its slot, and a row is one line high whatever the name
  * (its texts are cut to one line).
  * And the card is drawn from the screen's opening, hidden under the waiting view, until the first
- * chain ends: the frame that brings the first roll then only has to show it, where drawing and
- * laying out six drop-downs held that frame back on a slow phone.
+ * chain ends, with the list's first rows, the heading and SUBMIT of an empty roll: the frame that
+ * brings the first roll then only has to fill them in and show them, where drawing and laying out
+ * six drop-downs and the rows held that frame back on a slow phone.
  */
 export const rollLayout: RollLayout = {
   listStyle: {
