@@ -264,6 +264,10 @@ test('drop-downs open from the keys of a select, and keep the focus through the 
   const subject = page.getByRole('combobox', { name: 'Subject', exact: true });
   await subject.focus();
   await page.keyboard.press('Enter');
+  // The next key goes to the menu once the focus is in it, as after each opening above.
+  await expect(
+    page.getByRole('menu', { name: 'Subject' }).getByRole('menuitem').first(),
+  ).toBeFocused();
   await page.keyboard.press('ArrowDown');
   const roll = page.waitForResponse((r) => r.url().includes(`${API}/student-list?`));
   await page.keyboard.press('Enter');
