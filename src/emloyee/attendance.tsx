@@ -191,7 +191,9 @@ function SelectionCard({
   );
 }
 
-function SubmitFooter({ store }: { store: AttendanceStore }) {
+// Drawn again only for its own state: the screen is drawn again when the first roll comes, and
+// the toolkit's button is the dearest part of the footer to draw.
+const SubmitFooter = memo(function SubmitFooter({ store }: { store: AttendanceStore }) {
   const submitting = useStore(store, (state) => state.submitting);
   return (
     <View style={[styles.cardSide, styles.cardBottom]}>
@@ -206,7 +208,7 @@ function SubmitFooter({ store }: { store: AttendanceStore }) {
       </View>
     </View>
   );
-}
+});
 
 const keyOfRow = (_: number, index: number) => String(index);
 
