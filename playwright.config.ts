@@ -12,7 +12,8 @@ export default defineConfig({
   fullyParallel: false,
   retries: 0,
   timeout: 45_000,
-  globalTimeout: 10 * 60_000,
+  // The suite takes 4 to 6 minutes here, more on a loaded machine: the limit only stops a hung run.
+  globalTimeout: 20 * 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   // Another folder per run when several runs share one checkout (each run empties its own).
