@@ -35,6 +35,8 @@ export default function MyApp() {
   const later = useLaterParts();
   const launch = useLaunch(later);
   const [stackReady, setStackReady] = useState(false);
+  // Read once: the provider takes its first metrics only when it is first drawn.
+  const [metrics] = useState(firstMetrics);
   const { waited } = launch;
 
   useEffect(() => {
@@ -47,7 +49,7 @@ export default function MyApp() {
   }, [waited, later, stackReady]);
 
   return (
-    <SafeAreaProvider initialMetrics={firstMetrics()}>
+    <SafeAreaProvider initialMetrics={metrics}>
       {later ? (
         <later.AppStack routes={later.laterRoutes} onReady={() => setStackReady(true)} />
       ) : (

@@ -96,6 +96,7 @@ export function Attendance({ route }: Props) {
   const [cardShown, setCardShown] = useState(false);
   if (showCard && !cardShown) setCardShown(true);
   const cardUnder = rollLayout.cardDrawnWhileWaiting && waiting && !classDataMissing && !cardShown;
+  const cardDrawn = showCard || cardUnder;
   const rows = showCard ? slots : cardUnder ? FIRST_SLOTS : NO_ROWS;
 
   return (
@@ -124,7 +125,7 @@ export function Attendance({ route }: Props) {
               <Text style={styles.missing}>{messages.classDataMissing}</Text>
             ) : (
               <>
-                {showCard || cardUnder ? (
+                {cardDrawn ? (
                   <SelectionCard store={store} early={cardUnder} onLayout={view.onCardLayout} />
                 ) : null}
                 {waiting ? (
@@ -138,7 +139,7 @@ export function Attendance({ route }: Props) {
               </>
             )
           }
-          ListFooterComponent={showCard || cardUnder ? <SubmitFooter store={store} /> : undefined}
+          ListFooterComponent={cardDrawn ? <SubmitFooter store={store} /> : undefined}
         />
       </ListSlot>
     </PlainPage>

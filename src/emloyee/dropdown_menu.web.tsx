@@ -18,7 +18,8 @@ import type { DropdownMenuProps } from './dropdown_menu';
 // surface and entries, measured in the page): Paper's menu on the web is drawn through a portal
 // of its own, animated from JavaScript frame by frame and holding its entries as pressables, and
 // taking it down after a choice held the reply that choice asks for behind it by tens of
-// milliseconds on a slow phone. This one opens with a CSS animation and is gone in one small commit when it closes.
+// milliseconds on a slow phone. This one opens with a CSS animation and is gone in one small
+// commit when it closes.
 
 // The font Paper's entries are written in.
 const ENTRY_FONT = 'Roboto,"Helvetica Neue",Helvetica,Arial,sans-serif';
