@@ -70,17 +70,22 @@ export const Dropdown = memo(function Dropdown({
     setOpen(false);
     return true;
   }, []);
-  const onPick = (index: number) => {
-    const entry = entries[index];
-    setOpen(false);
-    if (!entry) return;
-    refocus = { hint, at: Date.now() };
-    onChoose(entry.value);
-  };
   const menuId = `menu-${hint.replace(/[^A-Za-z]/g, '')}`;
   // Escape and the back action close the menu; the focus starts on the chosen entry.
   useBackHandler(shown, onBack);
-  useDialogFocus(shown, menuId, entrySelector);
+  const endFocusTrap = useDialogFocus(shown, menuId, entrySelector);
+  const onPick = (index: number) => {
+    const entry = entries[index];
+    setOpen(false);
+    if (entry) {
+      refocus = { hint, at: Date.now() };
+      onChoose(entry.value);
+    }
+    // The focus goes back to the button before the menu leaves the page: taking the focused entry
+    // away first had the browser move the focus to the page's body on the way, which held up the
+    // reply the choice asked for on a slow phone. After the choice, whose request is then out.
+    endFocusTrap();
+  };
 
   return (
     <DropdownMenu

@@ -1,5 +1,5 @@
 import type { FocusTrap } from 'focus-trap';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 type TrapLibrary = typeof import('focus-trap');
@@ -54,8 +54,13 @@ function whenDrawn(id: string, found: (element: HTMLElement) => void): () => voi
  * The trap is focus-trap's. Escape and clicks are left to the dialog: Escape closes it as the
  * back action does (and that closing ends the trap), and a tap beside it does what that dialog
  * does with one.
+ *
+ * Returns what ends the trap at once, for a dialog to call as a choice closes it: the focus is then
+ * back on the opener before the dialog leaves the page, rather than the browser first moving it
+ * to the page's body as the focused element goes.
  */
-export function useDialogFocus(active: boolean, containerId: string, initial?: string): void {
+export function useDialogFocus(active: boolean, containerId: string, initial?: string): () => void {
+  const end = useRef<() => void>(noop);
   useEffect(() => {
     if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
     const opener = document.activeElement as HTMLElement | null;
@@ -72,6 +77,9 @@ export function useDialogFocus(active: boolean, containerId: string, initial?: s
             fallbackFocus: container,
             escapeDeactivates: false,
             allowOutsideClick: true,
+            // At once rather than a task later: the trap ends only once the dialog has closed
+            // (or, for a choice, as it closes), so nothing is left for the focus to wait for.
+            delayReturnFocus: false,
             // Back to the opener, unless the dialog's choice took the user to another screen.
             setReturnFocus: () =>
               opener && opener !== document.body && opener.offsetParent !== null ? opener : false,
@@ -84,11 +92,18 @@ export function useDialogFocus(active: boolean, containerId: string, initial?: s
         if (!closed) stopWaiting = whenDrawn(containerId, (container) => container.focus());
       },
     );
-    return () => {
+    const stop = () => {
+      end.current = noop;
       closed = true;
       stopWaiting();
       // Closed before it was ever drawn: the focus never left the opener.
       (trap as FocusTrap | null)?.deactivate();
+      trap = null;
     };
+    end.current = stop;
+    return stop;
   }, [active, containerId, initial]);
+  return useCallback(() => end.current(), []);
 }
+
+const noop = (): void => undefined;
