@@ -6,7 +6,7 @@
 //                                           [--connections 10] [--seconds 5] [--rounds 3]
 // See bench/README.md.
 import autocannon from 'autocannon';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -48,9 +48,11 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
   if (!option('dist')) buildWeb();
-  const bundle = readdirSync(join(DIST, '_expo', 'static', 'js', 'web')).find((f) =>
-    /^index-.*\.js$/.test(f),
-  );
+  // The app's first script, as the page names it: a chunk fetched later may be named index too
+  // (after its library's own entry file).
+  const bundle = /\/_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)/.exec(
+    readFileSync(join(DIST, 'index.html'), 'utf8'),
+  )?.[1];
   const picture = readdirSync(join(DIST, 'assets', 'assets')).find((f) =>
     f.startsWith('final_logo'),
   );

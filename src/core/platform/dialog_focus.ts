@@ -1,18 +1,17 @@
-import type { FocusTrap } from 'focus-trap';
 import { useCallback, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-type TrapLibrary = typeof import('focus-trap');
+type TabbableLibrary = typeof import('tabbable');
 
 // Fetched the first time a dialog opens: the first screens have none, so the web build's first
 // load leaves it out.
-let trapLibrary: Promise<TrapLibrary> | null = null;
-function loadTrapLibrary(): Promise<TrapLibrary> {
-  trapLibrary ??= import('focus-trap').catch((e: unknown) => {
-    trapLibrary = null; // the next dialog tries again
+let tabbableLibrary: Promise<TabbableLibrary> | null = null;
+function loadTabbableLibrary(): Promise<TabbableLibrary> {
+  tabbableLibrary ??= import('tabbable').catch((e: unknown) => {
+    tabbableLibrary = null; // the next dialog tries again
     throw e;
   });
-  return trapLibrary;
+  return tabbableLibrary;
 }
 
 // How long after it was asked to open a dialog may take to be drawn (a portal draws it a render
@@ -45,15 +44,67 @@ function whenDrawn(id: string, found: (element: HTMLElement) => void): () => voi
 }
 
 /**
- * On the web, while `active` holds: the focus goes into the element with id `containerId` (to
- * `initial` inside it when given, else its first control, else the container itself; focus the
- * user has already moved inside it stays there), Tab and Shift+Tab go round inside it, and when
- * it closes the focus goes back to the control that had it before, the one that opened it.
- * Phones' screen readers keep a modal's focus by themselves.
+ * Keeps the focus inside `container` until the returned function is called: the focus goes in a
+ * task later (once the key or tap that opened it is over), to `initial` when given, else to the
+ * first control, else to the container, unless the user has already moved it inside; Tab and
+ * Shift+Tab go round the controls (in the order `tabbable` finds them); focus that gets out (a
+ * click on a control outside) goes back to where it was inside.
  *
- * The trap is focus-trap's. Escape and clicks are left to the dialog: Escape closes it as the
- * back action does (and that closing ends the trap), and a tap beside it does what that dialog
- * does with one.
+ * Written here rather than taken from focus-trap, which listens for touches on the whole document
+ * with a listener that may cancel them: adding and removing that listener had the browser paint
+ * the whole screen again as each dialog opened and closed (see docs/decisions).
+ */
+function trapFocus(container: HTMLElement, initial: string | undefined, library: TabbableLibrary) {
+  const inside = (node: EventTarget | null): node is HTMLElement =>
+    node instanceof HTMLElement && container.contains(node);
+  let last: HTMLElement | null = null;
+  const focusFirst = () => {
+    const chosen = initial ? container.querySelector<HTMLElement>(initial) : null;
+    (chosen ?? library.tabbable(container)[0] ?? container).focus();
+  };
+  const onFocusIn = (event: FocusEvent) => {
+    if (inside(event.target)) last = event.target;
+    else if (last?.isConnected && inside(last)) last.focus();
+    else focusFirst();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    const stops = library.tabbable(container);
+    if (stops.length === 0) {
+      container.focus();
+      return;
+    }
+    // From outside (or from the container itself), Tab starts at the first, Shift+Tab at the last.
+    const at = stops.indexOf(document.activeElement as HTMLElement);
+    const next = event.shiftKey
+      ? at <= 0
+        ? stops.length - 1
+        : at - 1
+      : at === stops.length - 1
+        ? 0
+        : at + 1;
+    stops[next]!.focus();
+  };
+  document.addEventListener('focusin', onFocusIn, true);
+  document.addEventListener('keydown', onKeyDown, true);
+  const timer = setTimeout(() => {
+    if (!inside(document.activeElement)) focusFirst();
+  }, 0);
+  return () => {
+    clearTimeout(timer);
+    document.removeEventListener('focusin', onFocusIn, true);
+    document.removeEventListener('keydown', onKeyDown, true);
+  };
+}
+
+/**
+ * On the web, while `active` holds: the focus goes into the element with id `containerId` and
+ * stays there (see `trapFocus`), and when it closes the focus goes back to the control that had it
+ * before, the one that opened it. Phones' screen readers keep a modal's focus by themselves.
+ *
+ * Escape and clicks are left to the dialog: Escape closes it as the back action does (and that
+ * closing ends the trap), and a tap beside it does what that dialog does with one.
  *
  * Returns what ends the trap at once, for a dialog to call as a choice closes it: the focus is then
  * back on the opener before the dialog leaves the page, rather than the browser first moving it
@@ -65,40 +116,32 @@ export function useDialogFocus(active: boolean, containerId: string, initial?: s
     if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
     const opener = document.activeElement as HTMLElement | null;
     let closed = false;
-    let trap: FocusTrap | null = null;
+    let release: (() => void) | null = null;
     let stopWaiting = () => undefined as void;
-    loadTrapLibrary().then(
-      ({ createFocusTrap }) => {
+    loadTabbableLibrary().then(
+      (library) => {
         if (closed) return;
         stopWaiting = whenDrawn(containerId, (container) => {
-          trap = createFocusTrap(container, {
-            initialFocus: () =>
-              (initial && container.querySelector<HTMLElement>(initial)) || undefined,
-            fallbackFocus: container,
-            escapeDeactivates: false,
-            allowOutsideClick: true,
-            // At once rather than a task later: the trap ends only once the dialog has closed
-            // (or, for a choice, as it closes), so nothing is left for the focus to wait for.
-            delayReturnFocus: false,
-            // Back to the opener, unless the dialog's choice took the user to another screen.
-            setReturnFocus: () =>
-              opener && opener !== document.body && opener.offsetParent !== null ? opener : false,
-          });
-          trap.activate();
+          release = trapFocus(container, initial, library);
         });
       },
       () => {
-        // Without the trap (it could not be fetched) the focus still goes into the dialog.
+        // Without the library (it could not be fetched) the focus still goes into the dialog.
         if (!closed) stopWaiting = whenDrawn(containerId, (container) => container.focus());
       },
     );
     const stop = () => {
       end.current = noop;
+      if (closed) return;
       closed = true;
       stopWaiting();
       // Closed before it was ever drawn: the focus never left the opener.
-      (trap as FocusTrap | null)?.deactivate();
-      trap = null;
+      if (!release) return;
+      release();
+      release = null;
+      // At once, the dialog having closed (or, for a choice, closing): back to the opener, unless
+      // the dialog's choice took the user to another screen.
+      if (opener && opener !== document.body && opener.offsetParent !== null) opener.focus();
     };
     end.current = stop;
     return stop;
