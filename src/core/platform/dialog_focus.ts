@@ -52,7 +52,7 @@ function whenDrawn(id: string, found: (element: HTMLElement) => void): () => voi
  *
  * Written here rather than taken from focus-trap, which listens for touches on the whole document
  * with a listener that may cancel them: adding and removing that listener had the browser paint
- * the whole screen again as each dialog opened and closed (see docs/decisions).
+ * the whole screen again as each dialog opened and closed (decision 022 in docs/decisions).
  */
 function trapFocus(container: HTMLElement, initial: string | undefined, library: TabbableLibrary) {
   const inside = (node: EventTarget | null): node is HTMLElement =>
@@ -77,13 +77,8 @@ function trapFocus(container: HTMLElement, initial: string | undefined, library:
     }
     // From outside (or from the container itself), Tab starts at the first, Shift+Tab at the last.
     const at = stops.indexOf(document.activeElement as HTMLElement);
-    const next = event.shiftKey
-      ? at <= 0
-        ? stops.length - 1
-        : at - 1
-      : at === stops.length - 1
-        ? 0
-        : at + 1;
+    const from = at >= 0 ? at : event.shiftKey ? 0 : -1;
+    const next = (from + (event.shiftKey ? -1 : 1) + stops.length) % stops.length;
     stops[next]!.focus();
   };
   document.addEventListener('focusin', onFocusIn, true);
