@@ -125,15 +125,15 @@ export function useDialogFocus(active: boolean, containerId: string, initial?: s
         if (!closed) stopWaiting = whenDrawn(containerId, (container) => container.focus());
       },
     );
+    // Called by the dialog's choice or by the effect's end, whichever comes first: once.
     const stop = () => {
-      end.current = noop;
       if (closed) return;
       closed = true;
       stopWaiting();
-      // Closed before it was ever drawn: the focus never left the opener.
+      // No trap was set (closed before the dialog was drawn, or without the library): the focus
+      // is left where it is.
       if (!release) return;
       release();
-      release = null;
       // At once, the dialog having closed (or, for a choice, closing): back to the opener, unless
       // the dialog's choice took the user to another screen.
       if (opener && opener !== document.body && opener.offsetParent !== null) opener.focus();
