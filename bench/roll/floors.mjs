@@ -11,6 +11,14 @@
 //   header, the date line and the selection card above, drawn before the reply, stand as a plain
 //   block of their height. A tap changes the box's state, glyph and colour, the word and the
 //   counts, as the web row does. `sketch()` of in-page.mjs checks its geometry against the app's.
+//
+// Both ask for a reload as the app is asked: a click on their "Unit" drop-down, then on the entry
+// of the menu it opens. The menu is the app's own on the web, in plain elements (an overlay over
+// the window under a surface with one entry), and a choice does what the app's does: the request
+// goes out, the focus goes back to the button and the menu leaves the page. Reloads asked for from
+// a script started with an idle page, where the browser handles a click first and paints the frame
+// that takes the menu away before it hands the page the reply: at CPU x1 that alone put a plain
+// page's reload a frame later.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -25,6 +33,7 @@ const WAIT_MS = 3000;
 export const BARE_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Bare roll</title></head>
 <body style="margin:0;font:14px sans-serif">
+<button id="unit" role="combobox" aria-label="Unit" aria-haspopup="menu" aria-expanded="false">Unit 1</button>
 <div id="total"></div><div id="present"></div><div id="rows"></div>
 <script>
 let asked = 0;
@@ -54,7 +63,22 @@ async function load() {
     rows.append(box);
   }
 }
-window.__reload = load;
+const unit = document.getElementById('unit');
+unit.onclick = () => {
+  const menu = document.createElement('div');
+  menu.setAttribute('role', 'menu');
+  const entry = document.createElement('div');
+  entry.setAttribute('role', 'menuitem');
+  entry.tabIndex = 0;
+  entry.textContent = 'Unit 1';
+  entry.onclick = () => {
+    load();
+    unit.focus();
+    menu.remove();
+  };
+  menu.append(entry);
+  unit.after(menu);
+};
 // Asked for once the page is drawn and idle, as the app asks for its roll (see SCRIPT).
 addEventListener('load', () => setTimeout(load, ${WAIT_MS}));
 </script></body></html>`;
@@ -66,6 +90,9 @@ const ROW_PITCH = 49;
 // The heading above the rows: "Students List" with its margins (45 px), the counts with theirs
 // (38 px) and the divider (1 px).
 const HEAD_TOP = FIRST_ROW_TOP - 84;
+// The "Unit" drop-down, the last of the six, and its menu under it: 48 px entries in a surface
+// with 8 px above and below.
+const UNIT = { left: 25, top: 431, width: 362, height: 48 };
 
 const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 // The card's sides: 12 px in from the screen's edges and 12 px of padding, white, hairline edges.
@@ -77,7 +104,20 @@ const TEXT = `font:14px ${FONT};color:#000;white-space:nowrap;overflow:hidden;te
 
 const STYLE = `
 html,body{margin:0;background:#FAFAFA}
-.top{height:${HEAD_TOP}px}
+.top{height:${HEAD_TOP}px;position:relative}
+.unit{position:absolute;left:${UNIT.left}px;top:${UNIT.top}px;width:${UNIT.width}px;\
+height:${UNIT.height}px;display:flex;align-items:center;font:16px ${FONT};color:#000;cursor:pointer}
+.unit-text{flex:1}
+.unit-arrow{font:24px/24px app-icons}
+.menu-overlay{position:fixed;top:0;right:0;bottom:0;left:0;z-index:1000}
+.menu-surface{position:fixed;z-index:1001;box-sizing:border-box;padding:8px 0;border-radius:4px;\
+background:#FFFFFF;box-shadow:0 7px 8px 0 rgba(0,0,0,0.24);overflow-y:auto;\
+transform-origin:top left;animation:menu-open 250ms cubic-bezier(0.4,0,0.2,1)}
+@keyframes menu-open{from{opacity:0;transform:scale(0)}to{opacity:1;transform:none}}
+.menu-entry{display:flex;flex-direction:column;justify-content:center;box-sizing:border-box;\
+height:48px;padding:0 16px;cursor:pointer;user-select:none;background:#E0E0E0}
+.menu-title{font:700 16px Roboto,"Helvetica Neue",Helvetica,Arial,sans-serif;\
+color:rgba(0,0,0,0.87);overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .side{${SIDE};display:flex;flex-direction:column}
 .heading{font:bold 18px ${FONT};margin:16px 0 8px}
 .counts{display:flex;flex-direction:row;flex-wrap:wrap;margin-bottom:10px}
@@ -173,7 +213,41 @@ async function load() {
     ...data.slice(0, fit).flatMap((s) => studentRow(s, data.length)),
   );
 }
-window.__reload = load;
+// The "Unit" drop-down and its menu, as the app draws and closes them on the web.
+const unit = document.getElementById('unit');
+unit.append(div('unit-text', 'Unit 1'), div('unit-arrow', String.fromCodePoint(GLYPHS.arrow)));
+unit.lastChild.setAttribute('aria-hidden', 'true');
+unit.onclick = () => {
+  const overlay = div('menu-overlay');
+  const surface = div('menu-surface');
+  const list = div('menu-list');
+  list.setAttribute('role', 'menu');
+  list.setAttribute('aria-label', 'Unit');
+  const entry = div('menu-entry');
+  entry.setAttribute('role', 'menuitem');
+  entry.setAttribute('aria-label', 'Unit 1, chosen');
+  entry.tabIndex = 0;
+  entry.append(div('menu-title', 'Unit 1'));
+  const close = () => {
+    overlay.remove();
+    surface.remove();
+    unit.setAttribute('aria-expanded', 'false');
+  };
+  overlay.onclick = close;
+  entry.onclick = () => {
+    load();
+    unit.focus();
+    close();
+  };
+  list.append(entry);
+  surface.append(list);
+  const box = unit.getBoundingClientRect();
+  Object.assign(surface.style, { left: box.left + 'px', top: box.bottom + 'px', width: box.width + 'px' });
+  document.body.append(overlay, surface);
+  unit.setAttribute('aria-expanded', 'true');
+  // The app puts the focus on the chosen entry a task after the menu opens.
+  setTimeout(() => entry.focus());
+};
 // The app asks for its roll three seconds after its screen opened (the screen's own wait), on a
 // page long drawn and with its icon font in (its drop-downs draw their arrows with it): so does
 // this page, after its load and the font.
@@ -197,12 +271,13 @@ export function sameElementsPage(dist) {
   if (!font) console.warn(`No app_icons font in ${dist}: the floor draws its boxes without it.`);
   const constants =
     `const GLYPHS = { ticked: ${glyphs['checkbox-marked']}, ` +
-    `unticked: ${glyphs['checkbox-blank-outline']} };\n` +
+    `unticked: ${glyphs['checkbox-blank-outline']}, arrow: ${glyphs['menu-down']} };\n` +
     `const FIRST_ROW_TOP = ${FIRST_ROW_TOP};\nconst ROW_PITCH = ${ROW_PITCH};\n` +
     `const WAIT_MS = ${WAIT_MS};\n`;
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Same-elements roll</title>
 <style>${font ? `@font-face{font-family:app-icons;src:url(${font}) format('truetype')}` : ''}${STYLE}</style>
-</head><body><div class="top"></div><div id="head"></div><div id="rows"></div>
+</head><body><div class="top"><div id="unit" class="unit" role="combobox" aria-label="Unit" \
+aria-haspopup="menu" aria-expanded="false" tabindex="0"></div></div><div id="head"></div><div id="rows"></div>
 <script>${constants}${SCRIPT}</script></body></html>`;
 }

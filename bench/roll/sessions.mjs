@@ -26,14 +26,13 @@ async function openPage(browser, base, kind, throttle, students) {
   return { page, cdp };
 }
 
-/** Asks for the roll again (on the app by choosing its unit again) and waits until it is shown. */
-async function reload(page, kind, n) {
-  if (kind === 'app') {
-    await page.getByRole('combobox', { name: 'Unit', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Unit 1' }).click();
-  } else {
-    await page.evaluate(() => window.__reload());
-  }
+/**
+ * Asks for the roll again by choosing its unit again, on the app and on the floors alike, and
+ * waits until it is shown.
+ */
+async function reload(page, n) {
+  await page.getByRole('combobox', { name: 'Unit', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Unit 1' }).click();
   await page.waitForFunction((i) => window.__bench.rolls[i]?.drawn, n, { timeout: 60_000 });
 }
 
@@ -49,7 +48,7 @@ export async function session(browser, target, kind, throttle, config, withSketc
   const { page } = await openPage(browser, target.base, kind, throttle, students);
   try {
     const look = withSketch ? await page.evaluate(sketch) : null;
-    for (let i = 0; i < reloads; i++) await reload(page, kind, i + 1);
+    for (let i = 0; i < reloads; i++) await reload(page, i + 1);
     const draws = await replyToPainted(page);
     const run = draws.length;
     const tapped = [];
@@ -88,7 +87,7 @@ export async function heapSession(browser, target, config, reloads, checkpoints)
     await cdp.send('HeapProfiler.enable');
     const seen = {};
     for (let i = 1; i <= reloads; i++) {
-      await reload(page, 'app', i);
+      await reload(page, i);
       if (checkpoints.includes(i)) seen[i] = await heapAfterCollection(cdp);
     }
     return seen;
