@@ -1,5 +1,6 @@
 // What a person sees of the text fields' focus ring, of the dialogs' dimmed ground in a wide
-// window, and of the seeded student ids. Seed accounts of this file: students 240032 and 240033.
+// window, of the seeded student ids and of a waiting screen's indicator. Seed accounts of this
+// file: students 240032 and 240033, and employee 1001, who only looks at a roll.
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
@@ -149,4 +150,48 @@ test("a student's id is the code they sign in with, the session's year in front"
   const profile = page.getByRole('main', { name: 'My profile' });
   await expect(profile.getByText('STUDENT ID')).toBeVisible();
   await expect(profile.getByText(`${session.slice(0, 4)}240033`, { exact: true })).toBeVisible();
+});
+
+test('a waiting screen’s indicator turns by the browser’s own animations, with no script at each frame', async ({
+  page,
+}) => {
+  // Every frame callback the page asks for is counted: an indicator moved from script asks for
+  // one at each frame for as long as it turns.
+  await page.addInitScript(() => {
+    const ask = window.requestAnimationFrame.bind(window);
+    (window as unknown as { frameCalls: number }).frameCalls = 0;
+    window.requestAnimationFrame = (callback) => {
+      (window as unknown as { frameCalls: number }).frameCalls++;
+      return ask(callback);
+    };
+  });
+  const frameCalls = () =>
+    page.evaluate(() => (window as unknown as { frameCalls: number }).frameCalls);
+  await signIn(page, 'FACULTY PORTAL', '1001', 'teach2024');
+  // The class's first list is held back, so that the screen waits for as long as this looks.
+  let release = () => {};
+  const released = new Promise<void>((done) => (release = done));
+  await page.route('**/public/api/v1/subject-list?*', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Attendance' }).click();
+  await expect(page.getByText('Please wait........!')).toBeVisible();
+  const indicator = page.getByRole('progressbar', { name: 'Loading' });
+  const turning = () =>
+    indicator.evaluate((el) =>
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => a.playState === 'running')
+        .map((a) => (a as CSSAnimation).animationName)
+        .sort(),
+    );
+  await expect
+    .poll(turning)
+    .toEqual(['progress-swing-0', 'progress-swing-1', 'progress-turn', 'progress-turn']);
+  const before = await frameCalls();
+  await page.waitForTimeout(500);
+  expect(await frameCalls()).toBe(before);
+  release();
+  await expect(page.getByRole('button', { name: 'SUBMIT' })).toBeVisible({ timeout: 15_000 });
 });

@@ -2,9 +2,9 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
+import { CircularProgress } from './circular_progress';
 import { Colors } from './colors';
 import { assets, useScreenWidth } from './page_frame';
-import { ActivityIndicator } from 'react-native-paper';
 import { shared, spacing } from './styles';
 
 export {
@@ -59,6 +59,9 @@ export function InstitutionHeader({ variant = 'full' }: { variant?: HeaderVarian
   );
 }
 
+// The toolkit's named sizes, in pixels across.
+const SIZES = { small: 24, large: 48 };
+
 /** The circular indeterminate progress indicator: green on a page, white on a green button. */
 export function Progress({
   color = 'green',
@@ -68,11 +71,9 @@ export function Progress({
   size?: 'small' | 'large' | number;
 }) {
   return (
-    <ActivityIndicator
-      animating
-      accessibilityLabel="Loading"
+    <CircularProgress
       color={color === 'green' ? Colors.green : Colors.white}
-      size={size}
+      size={typeof size === 'number' ? size : SIZES[size]}
     />
   );
 }
