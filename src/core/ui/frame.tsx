@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -21,8 +22,16 @@ const HEADER_TOP = 40;
 
 export type HeaderVariant = 'full' | 'roleChooser';
 
-/** The green band with the logo and the institution's name, as wide as the screen. */
-export function InstitutionHeader({ variant = 'full' }: { variant?: HeaderVariant }) {
+/**
+ * The green band with the logo and the institution's name, as wide as the screen. Drawn again only
+ * for its own props, the screen's width and the insets: a screen drawn again for its data (the
+ * attendance screen for a roll, say) leaves the band alone.
+ */
+export const InstitutionHeader = memo(function InstitutionHeader({
+  variant = 'full',
+}: {
+  variant?: HeaderVariant;
+}) {
   const width = useScreenWidth();
   const { top } = useSafeAreaInsets();
   return (
@@ -57,7 +66,7 @@ export function InstitutionHeader({ variant = 'full' }: { variant?: HeaderVarian
       </View>
     </View>
   );
-}
+});
 
 // The toolkit's named sizes, in pixels across.
 const SIZES = { small: 24, large: 48 };
