@@ -223,9 +223,10 @@ function rowSlots(length: number): number[] {
 
 /**
  * "Students List" and the three counts, which follow every tick without the rows. It takes each
- * new roll from the store itself, so that the card around it is not drawn again for one.
+ * new roll from the store itself, so that the card around it is not drawn again for one, and is
+ * not drawn again with the card for a choice or a class's lists.
  */
-function RollHeading({ store }: { store: AttendanceStore }) {
+const RollHeading = memo(function RollHeading({ store }: { store: AttendanceStore }) {
   const roll = useStore(store, (state) => state.roll);
   return (
     <View>
@@ -241,7 +242,7 @@ function RollHeading({ store }: { store: AttendanceStore }) {
       <View style={styles.blackDivider} />
     </View>
   );
-}
+});
 
 /**
  * Where the list stands, kept from its scrolling and its layout (no render needed), so that a
