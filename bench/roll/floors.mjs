@@ -15,10 +15,10 @@
 // Both ask for a reload as the app is asked: a click on their "Unit" drop-down, then on the entry
 // of the menu it opens. The menu is the app's own on the web, in plain elements (an overlay over
 // the window under a surface with one entry), and a choice does what the app's does: the request
-// goes out, the focus goes back to the button and the menu leaves the page. Reloads asked for from
-// a script started with an idle page, where the browser handles a click first and paints the frame
-// that takes the menu away before it hands the page the reply: at CPU x1 that alone put a plain
-// page's reload a frame later.
+// goes out, the focus goes back to the button and the menu leaves the page. (Asked for from a
+// script, a reload started on an idle page; after a click the browser handles the click and paints
+// the frame that takes the menu away before it hands any page the reply, which alone put a plain
+// page's reload a frame later at CPU x1.)
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
