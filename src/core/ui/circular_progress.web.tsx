@@ -4,8 +4,9 @@ import type { CircularProgressProps } from './circular_progress';
 // The toolkit's circular indicator on the web, drawn as the toolkit draws it (each of two arcs is
 // half a ring seen through a window half its height; the window swings to and fro while the whole
 // turns), but moved by the browser's own animations. The toolkit's animation library moves it from
-// script on the web: it drew the indicator again through React at every frame, about a sixth of a
-// slow phone's time while a screen waited, and the reply the screen waited for was read behind it.
+// script on the web: it drew the indicator again through React at every frame, about a third of
+// each frame on a slow phone while a screen waited, and the reply the screen waited for was read
+// behind it.
 //
 // The motion is the toolkit's, written as keyframes: in 2.4 s the whole turns from 45 to 765
 // degrees at an even pace, and each window swings 150 degrees out and back, eased by the
