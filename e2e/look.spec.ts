@@ -157,16 +157,17 @@ test('a waiting screen’s indicator turns by the browser’s own animations, wi
 }) => {
   // Every frame callback the page asks for is counted: an indicator moved from script asks for
   // one at each frame for as long as it turns.
+  type Counting = Window & { frameCalls?: number };
   await page.addInitScript(() => {
+    const counting = window as Counting;
     const ask = window.requestAnimationFrame.bind(window);
-    (window as unknown as { frameCalls: number }).frameCalls = 0;
+    counting.frameCalls = 0;
     window.requestAnimationFrame = (callback) => {
-      (window as unknown as { frameCalls: number }).frameCalls++;
+      counting.frameCalls = (counting.frameCalls ?? 0) + 1;
       return ask(callback);
     };
   });
-  const frameCalls = () =>
-    page.evaluate(() => (window as unknown as { frameCalls: number }).frameCalls);
+  const frameCalls = () => page.evaluate(() => (window as Counting).frameCalls);
   await signIn(page, 'FACULTY PORTAL', '1001', 'teach2024');
   // The class's first list is held back, so that the screen waits for as long as this looks.
   let release = () => {};
